@@ -1,0 +1,56 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoServer } from '../../demo-server/src/testing.ts';
+import type { AuthAnswer } from '../../src/store/records.ts';
+import { DIST_DIR } from './paths.ts';
+
+export interface DemoServer {
+  url: string;
+  adminToken: string;
+}
+
+/** Every test gets its own demo server with a fresh seed, serving the one build. */
+export const test = base.extend<{ server: DemoServer }>({
+  server: async ({}, use) => {
+    const server = await startDemoServer({ staticDir: DIST_DIR, quiet: true });
+    await use(server);
+    await server.close();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+/** Logs a seeded team in through the server, as the login screen would. */
+export async function loginThroughServer(server: DemoServer, teamCode: string): Promise<AuthAnswer> {
+  const response = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ teamCode }),
+  });
+  if (!response.ok) throw new Error(`Login von ${teamCode} fehlgeschlagen: ${response.status}`);
+  return (await response.json()) as AuthAnswer;
+}
+
+export const TEAM_STORE_KEY = 'talvenor-team';
+
+/** Puts a login session on the device the way the app stores it, then leaves the page. */
+export async function storeSession(page: Page, session: { team: unknown; token: string }): Promise<void> {
+  await page.goto('/favicon.png');
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [
+      TEAM_STORE_KEY,
+      JSON.stringify({
+        state: { myTeam: session.team, sessionToken: session.token, isLoggedIn: true, useInventory: false },
+        version: 0,
+      }),
+    ] as const,
+  );
+}
+
+export async function readStoredSession(page: Page): Promise<unknown> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), TEAM_STORE_KEY);
+  return text === null ? null : JSON.parse(text);
+}

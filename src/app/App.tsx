@@ -1,0 +1,36 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Navigate, Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { ScreenEnterProvider } from '../components/screenEnter.tsx';
+import { ROUTES } from '../lib/routePaths.ts';
+import { LoginPage } from '../pages/login/LoginPage.tsx';
+import { PublicEventsPage } from '../pages/publicEvents/PublicEventsPage.tsx';
+import { PublicEventDetailPage } from '../pages/publicEvents/PublicEventDetailPage.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { SessionController } from './SessionController.tsx';
+import { TabsLayout } from './TabsLayout.tsx';
+
+export function App({ queryClient }: { queryClient: QueryClient }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <ErrorBoundary>
+          <IonReactRouter>
+            <ScreenEnterProvider>
+              <SessionController />
+              <IonRouterOutlet>
+                <Route path={ROUTES.login} element={<LoginPage />} />
+                <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
+                <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
+                <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
+                <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
+              </IonRouterOutlet>
+            </ScreenEnterProvider>
+          </IonReactRouter>
+        </ErrorBoundary>
+      </IonApp>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { apiService, clearAuthToken, setAuthToken, setOnUnauthorized } from '../services/api/index.ts';
+import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
+import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
+import { ROUTES } from '../lib/routePaths.ts';
+import { createSession } from './session.ts';
+
+/** Draws nothing: keeps the session, the server client and the stores in step. */
+export function SessionController() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  const session = useMemo(
+    () =>
+      createSession({
+        api: { getEvent: () => apiService.getEvent(), setAuthToken, clearAuthToken },
+        team: useTeamStore.getState,
+        event: useEventStore.getState,
+        checkpoints: useCheckpointStore.getState,
+        replaceWithLogin: () => routerRef.current.push(ROUTES.login, 'root', 'replace'),
+      }),
+    [],
+  );
+
+  const isLoggedIn = useTeamStore((s) => s.isLoggedIn);
+  const currentEvent = useEventStore((s) => s.currentEvent);
+
+  // Start-up steps, once, before the session step below (effects run in order).
+  useEffect(() => {
+    void runFirstStartPermissions();
+    setOnUnauthorized(session.handleUnauthorized);
+  }, [session]);
+
+  useEffect(() => {
+    session.sessionStep();
+  }, [session, isLoggedIn, currentEvent]);
+
+  return null;
+}

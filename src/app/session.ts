@@ -1,0 +1,56 @@
+import type { EventRecord } from '../store/records.ts';
+import type { TeamState } from '../store/teamStore.ts';
+import type { EventState } from '../store/eventStore.ts';
+import type { CheckpointState } from '../store/checkpointStore.ts';
+
+/** What the session logic needs of the server client, the stores and the router. */
+export interface SessionDeps {
+  api: {
+    getEvent(): Promise<EventRecord>;
+    setAuthToken(token: string): void;
+    clearAuthToken(): void;
+  };
+  team: () => TeamState;
+  event: () => EventState;
+  checkpoints: () => CheckpointState;
+  /** Replaces the current route by the login screen. */
+  replaceWithLogin(): void;
+}
+
+export interface Session {
+  loadEvent(): Promise<void>;
+  sessionStep(): void;
+  handleUnauthorized(): void;
+}
+
+export function createSession(deps: SessionDeps): Session {
+  async function loadEvent(): Promise<void> {
+    let event: EventRecord;
+    try {
+      event = await deps.api.getEvent();
+    } catch (error) {
+      // Background work: the next session step or "event_reload" tries again.
+      console.error('Event konnte nicht geladen werden', error);
+      return;
+    }
+    deps.event().setEvent(event);
+    deps.checkpoints().setCheckpoints(event.checkpoints ?? []);
+    deps.team().setUseInventory(event.useInventory ?? false);
+  }
+
+  function sessionStep(): void {
+    const { isLoggedIn, sessionToken } = deps.team();
+    if (!isLoggedIn) return;
+    if (sessionToken) deps.api.setAuthToken(sessionToken);
+    if (!deps.event().currentEvent) void loadEvent();
+  }
+
+  function handleUnauthorized(): void {
+    deps.api.clearAuthToken();
+    deps.team().logout();
+    deps.event().clearEvent();
+    deps.replaceWithLogin();
+  }
+
+  return { loadEvent, sessionStep, handleUnauthorized };
+}

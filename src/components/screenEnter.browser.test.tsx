@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  setupIonicReact,
+  useIonRouter,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import '@ionic/react/css/core.css';
+import { ScreenEnterProvider, useScreenEnter } from './screenEnter.tsx';
+
+setupIonicReact({ animated: false });
+
+const entries: string[] = [];
+
+function CountingPage({ name, path, exact = true }: { name: string; path: string; exact?: boolean }) {
+  useScreenEnter({ path, exact }, () => entries.push(name));
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{name}-screen</p>
+        <IonButton onClick={() => router.push('/tabs/a/detail?id=7')}>{`open-detail-from-${name}`}</IonButton>
+        <IonButton onClick={() => router.goBack()}>{`back-from-${name}`}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TestApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <ScreenEnterProvider>
+          <IonRouterOutlet>
+            <Route
+              path="/tabs/*"
+              element={
+                <IonTabs>
+                  <IonRouterOutlet>
+                    <Route path="a" element={<CountingPage name="a" path="/tabs/a" />} />
+                    <Route
+                      path="a/detail/*"
+                      element={<CountingPage name="detail" path="/tabs/a/detail" exact={false} />}
+                    />
+                    <Route path="b" element={<CountingPage name="b" path="/tabs/b" />} />
+                  </IonRouterOutlet>
+                  <IonTabBar slot="bottom">
+                    <IonTabButton tab="a" href="/tabs/a">
+                      <IonLabel>Tab A</IonLabel>
+                    </IonTabButton>
+                    <IonTabButton tab="b" href="/tabs/b">
+                      <IonLabel>Tab B</IonLabel>
+                    </IonTabButton>
+                  </IonTabBar>
+                </IonTabs>
+              }
+            />
+          </IonRouterOutlet>
+        </ScreenEnterProvider>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+async function until(predicate: () => boolean): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!predicate()) {
+    if (Date.now() > deadline) throw new Error(`timed out; entries: ${entries.join(',')}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+function clickTab(label: string): void {
+  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no tab ${label}`);
+  (button as HTMLElement).click();
+}
+
+describe('useScreenEnter', () => {
+  afterEach(() => {
+    cleanup();
+    entries.length = 0;
+  });
+
+  it('fires on the first draw, on every tab switch, on pushes and on back navigation', async () => {
+    window.history.replaceState(null, '', '/tabs/a');
+    render(<TestApp />);
+    await until(() => entries.length === 1);
+    expect(entries).toEqual(['a']);
+
+    clickTab('Tab B');
+    await until(() => entries.length === 2);
+    clickTab('Tab A');
+    await until(() => entries.length === 3);
+    clickTab('Tab B');
+    await until(() => entries.length === 4);
+    expect(entries).toEqual(['a', 'b', 'a', 'b']);
+
+    clickTab('Tab A');
+    await until(() => entries.length === 5);
+    (await screen.findAllByText('open-detail-from-a'))[0]!.click();
+    await until(() => entries.length === 6);
+    expect(location.pathname + location.search).toBe('/tabs/a/detail?id=7');
+
+    const back = await screen.findByText('back-from-detail');
+    back.click();
+    await until(() => entries.length === 7);
+    await settle();
+    expect(entries).toEqual(['a', 'b', 'a', 'b', 'a', 'detail', 'a']);
+  });
+
+  it('does not fire again while the same screen stays in front', async () => {
+    window.history.replaceState(null, '', '/tabs/b');
+    render(<TestApp />);
+    await until(() => entries.length === 1);
+    clickTab('Tab B');
+    await settle();
+    expect(entries).toEqual(['b']);
+  });
+});

@@ -1,0 +1,18 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/app.css';
+// Importing the stores creates them; the team store restores the stored session
+// right here, so a stored login is in effect for the first draw.
+import './store/index.ts';
+import { createQueryClient } from './app/queryClient.ts';
+import { App } from './app/App.tsx';
+
+setupIonicReact();
+
+const root = document.getElementById('root');
+if (!root) throw new Error('Element "root" fehlt');
+createRoot(root).render(<App queryClient={createQueryClient()} />);

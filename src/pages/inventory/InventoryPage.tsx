@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen.tsx';
+
+export function InventoryPage() {
+  return <PlaceholderScreen title="Inventar" />;
+}

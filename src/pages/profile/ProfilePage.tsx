@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen.tsx';
+
+export function ProfilePage() {
+  return <PlaceholderScreen title="Mein Team" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen.tsx';
+
+export function PublicEventsPage() {
+  return <PlaceholderScreen title="Öffentliche Events" />;
+}

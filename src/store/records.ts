@@ -1,0 +1,215 @@
+// The records that the game server sends and the stores hold. Fields the client
+// never reads are kept as they arrive, so every record stays open to extras.
+
+/** Ids are kept exactly as the server sent them; only `===` compares them. */
+export type RecordId = string | number;
+
+export interface TeamMember {
+  id: RecordId;
+  name: string;
+}
+
+export interface TeamRecord {
+  id: RecordId;
+  name: string;
+  color: string;
+  points: number;
+  members: TeamMember[];
+  teamCode?: string;
+  /** Set by the client: the time of the login or registration on this device. */
+  joinedAt?: string;
+  [extra: string]: unknown;
+}
+
+export type CheckpointStatus = 'locked' | 'available' | 'pending' | 'completed';
+
+export type CheckpointVisibility = 'always' | 'when_active' | 'on_scan' | 'when_nearby';
+
+export type TaskType = 'photo' | 'text' | 'choice' | 'presence' | 'estimate' | 'number';
+
+export interface CheckpointTask {
+  /** "photo" when absent or null; unknown types are kept as sent. */
+  taskType?: TaskType | (string & {}) | null;
+  description?: string;
+  photoRequired?: boolean;
+  imageUrl?: string;
+  choices?: string[];
+  estimateMin?: number;
+  estimateMax?: number;
+  presenceRadius?: number | null;
+  pointsRemaining?: number;
+  [extra: string]: unknown;
+}
+
+export interface CheckpointRecord {
+  id: RecordId;
+  name: string;
+  description: string;
+  lat: number;
+  lng: number;
+  points: number;
+  status: CheckpointStatus;
+  prerequisites?: RecordId[];
+  visibility: CheckpointVisibility;
+  /** Metres; 200 when absent. */
+  visibilityRadius?: number;
+  /** 0 when absent. */
+  sortOrder?: number;
+  qrCode: string;
+  approvalStatus?: string;
+  earnedPoints?: number;
+  solutionText?: string;
+  task: CheckpointTask;
+  [extra: string]: unknown;
+}
+
+export interface EventRecord {
+  id: RecordId;
+  name: string;
+  description: string;
+  startsAt: string;
+  endsAt: string;
+  checkpoints: CheckpointRecord[];
+  useInventory?: boolean;
+  orderType?: 'sequential' | 'random';
+  taskText?: string;
+  /** The closing text the server gives once every checkpoint is completed. */
+  completionText?: string;
+  [extra: string]: unknown;
+}
+
+/** Answer of the cost check by event code. `cost` is in euros. */
+export interface EventCostInfo {
+  eventId: RecordId;
+  name: string;
+  cost: number;
+  status: string;
+}
+
+export interface PublicEventCentroid {
+  lat: number;
+  lng: number;
+  checkpointCount: number;
+}
+
+export interface PublicEvent {
+  id: RecordId;
+  name: string;
+  description?: string | null;
+  startsAt: string;
+  endsAt: string;
+  cost: number;
+  status: string;
+  centroid: PublicEventCentroid | null;
+  radiusM?: number | null;
+  ageGroups?: string[];
+  [extra: string]: unknown;
+}
+
+export interface SubmitOptions {
+  photoBase64?: string;
+  answer?: string;
+  choiceIndex?: number;
+  lat?: number;
+  lng?: number;
+}
+
+export interface SubmitResult {
+  success: boolean;
+  pointsAwarded: number;
+  eventCompleted: boolean;
+  completionText?: string;
+  [extra: string]: unknown;
+}
+
+export interface HintRecord {
+  id: RecordId;
+  text: string;
+  /** 1 once the team has bought the hint, 0 before. */
+  used: 0 | 1;
+  point_cost: number;
+}
+
+export interface HintPurchase {
+  text: string;
+  newPoints: number;
+}
+
+export interface ItemUseRule {
+  id: string;
+  useType: 'position' | 'combine' | (string & {});
+  label: string;
+  combineItemId?: string;
+}
+
+export interface ItemRecord {
+  id: string;
+  title: string;
+  description?: string;
+  teamItemStatus?: string;
+  canPickup?: boolean;
+  canDrop?: boolean;
+  dropped?: boolean;
+  lat?: number;
+  lng?: number;
+  droppedLat?: number;
+  droppedLng?: number;
+  /** Metres; 15 when absent or null. */
+  pickupRadius?: number | null;
+  useRules?: ItemUseRule[];
+  [extra: string]: unknown;
+}
+
+export interface InventoryAnswer {
+  inventory?: ItemRecord[];
+  worldItems?: ItemRecord[];
+}
+
+export interface ItemUseAnswer {
+  resultItemId?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface LeaderboardTeam {
+  id: RecordId;
+  name: string;
+  color: string;
+  points: number;
+  completedCount: number;
+  members?: TeamMember[];
+}
+
+export interface LeaderboardEntry {
+  rank: number;
+  team: LeaderboardTeam;
+}
+
+/** One standing per event, as the live channel pushes it. */
+export interface LeaderboardStanding {
+  eventId: RecordId;
+  teams: Array<Omit<LeaderboardTeam, 'members'> & { rank: number }>;
+}
+
+export type LeaderboardPush = LeaderboardStanding[];
+
+export interface GpsTrackPoint {
+  lat: number;
+  lng: number;
+  accuracy?: number;
+  timestamp: string;
+  [extra: string]: unknown;
+}
+
+export interface AuthAnswer {
+  team: TeamRecord;
+  token: string;
+}
+
+export interface PaypalOrder {
+  orderId: string;
+  paymentId: string;
+}
+
+export interface PaypalCapture {
+  paymentId: string;
+}
