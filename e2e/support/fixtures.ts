@@ -10,6 +10,8 @@ export interface DemoServer {
 
 /** Every test gets its own demo server with a fresh seed, serving the one build. */
 export const test = base.extend<{ server: DemoServer }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, here none.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startDemoServer({ staticDir: DIST_DIR, quiet: true });
     await use(server);

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
@@ -10,7 +11,9 @@ import { PublicEventsPage } from '../pages/publicEvents/PublicEventsPage.tsx';
 import { PublicEventDetailPage } from '../pages/publicEvents/PublicEventDetailPage.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { SessionController } from './SessionController.tsx';
-import { TabsLayout } from './TabsLayout.tsx';
+
+// The tab screens load after the login screen has drawn, which keeps the first paint small.
+const TabsLayout = lazy(() => import('./TabsLayout.tsx').then((m) => ({ default: m.TabsLayout })));
 
 export function App({ queryClient }: { queryClient: QueryClient }) {
   return (
@@ -24,7 +27,11 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
                 <Route path={ROUTES.login} element={<LoginPage />} />
                 <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
                 <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
-                <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
+                <Route path={`${ROUTES.tabs}/*`} element={
+                    <Suspense fallback={null}>
+                      <TabsLayout />
+                    </Suspense>
+                  } />
                 <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
               </IonRouterOutlet>
             </ScreenEnterProvider>

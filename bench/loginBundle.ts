@@ -1,0 +1,60 @@
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright';
+import { startDemoServer } from '../demo-server/src/testing.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+import { DIST_DIR, ROOT_DIR } from '../e2e/support/paths.ts';
+
+export const LOGIN_BUDGET_KIB = 160;
+
+export interface LoginBundleFigure {
+  scriptKiB: number;
+  styleKiB: number;
+  totalKiB: number;
+  files: number;
+}
+
+/**
+ * Gzip size of the scripts and style sheets a browser loads before "/login" has
+ * drawn, measured by loading the real build in Chromium rather than guessing from
+ * the chunk graph.
+ */
+export async function measureLoginBundle(): Promise<LoginBundleFigure> {
+  delete process.env.VITE_SERVER_ORIGIN;
+  await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir: DIST_DIR, emptyOutDir: true } });
+  const server = await startDemoServer({ staticDir: DIST_DIR, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    const sizes = { script: 0, stylesheet: 0, files: 0 };
+    const pending: Promise<void>[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      pending.push(
+        response.body().then((body) => {
+          sizes[type] += gzipSync(body, { level: 9 }).length;
+          sizes.files += 1;
+        }),
+      );
+    });
+    await page.goto(`${server.url}/login`);
+    await page.waitForURL(/\/login$/);
+    await page.locator('.ion-page:not(.ion-page-hidden)').first().waitFor({ state: 'visible' });
+    // Two frames: the screen has painted once the second frame begins.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await Promise.all(pending);
+    const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+    return {
+      scriptKiB: kib(sizes.script),
+      styleKiB: kib(sizes.stylesheet),
+      totalKiB: kib(sizes.script + sizes.stylesheet),
+      files: sizes.files,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

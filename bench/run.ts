@@ -1,0 +1,18 @@
+import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
+
+// Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
+async function figure(name: string, run: () => Promise<string>): Promise<void> {
+  const started = Date.now();
+  try {
+    console.log(`${name}: ${await run()} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  } catch (error) {
+    console.log(`${name}: not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+await figure('JS+CSS (gzip) loaded before "/login" paints', async () => {
+  const f = await measureLoginBundle();
+  return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
+});
+
+process.exit(0);

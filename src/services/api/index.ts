@@ -1,0 +1,19 @@
+import { createApiClient } from './client.ts';
+import { API_BASE_URL } from './serverOrigin.ts';
+
+export { createApiClient, type ApiClient, type ApiRequest } from './client.ts';
+export type { ApiService, ItemUseExtra, MembersAnswer, RegistrationExtra } from './apiService.ts';
+export { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
+export {
+  API_BASE_URL,
+  LIVE_CHANNEL_URL,
+  SERVER_ORIGIN,
+  liveChannelUrl,
+  resolveServerOrigin,
+} from './serverOrigin.ts';
+
+/** The app's one client of the game server. */
+const gameServer = createApiClient(API_BASE_URL);
+
+export const { apiRequest, apiService, setAuthToken, clearAuthToken, setOnUnauthorized } =
+  gameServer;
