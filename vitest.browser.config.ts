@@ -18,6 +18,7 @@ export default defineConfig({
       'zustand/middleware',
       '@testing-library/react',
       'ionicons/icons',
+      'dompurify',
     ],
   },
   test: {

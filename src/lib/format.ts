@@ -1,0 +1,37 @@
+// Display formats for the "de-DE" locale in the device's time zone.
+
+const DATE = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const TIME = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const EURO = new Intl.NumberFormat('de-DE', {
+  style: 'currency',
+  currency: 'EUR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** 22.12.2026 */
+export function formatDate(value: string | Date): string {
+  return DATE.format(new Date(value));
+}
+
+/** 09:05 */
+export function formatTime(value: string | Date): string {
+  return TIME.format(new Date(value));
+}
+
+/** 1.234,50 € with a no-break space before the euro sign. */
+export function formatEuro(amount: number): string {
+  // Intl already separates with a no-break space; pinning it keeps the text stable
+  // across ICU versions, which have used both U+00A0 and U+202F here.
+  return EURO.format(amount).replace(/\s/u, '\u00a0');
+}
+
+/** 1 Station, 0 Stationen, 3 Stationen */
+export function formatStationCount(count: number): string {
+  return `${count} Station${count === 1 ? '' : 'en'}`;
+}
+
+/** 1500 → "1.5 km" (decimal point), 800 → "800 m" */
+export function formatRadius(radiusM: number): string {
+  return radiusM >= 1000 ? `${(radiusM / 1000).toFixed(1)} km` : `${radiusM} m`;
+}
