@@ -64,6 +64,7 @@ test.describe('start-up and routes', () => {
     await tabButton(page, 'Profil').click();
     await expect(currentTitle(page)).toHaveText('Mein Team');
     await tabButton(page, 'Karte').click();
+    await expect(page).toHaveURL(/\/tabs\/map$/);
     await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
   });
 });
