@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { apiService, clearAuthToken, setAuthToken, setOnUnauthorized } from '../services/api/index.ts';
+import { liveChannel } from '../services/liveChannel/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
 import { createSession } from './session.ts';
+import { subscribeLiveHandlers } from './liveHandlers.ts';
 
 /** Draws nothing: keeps the session, the server client and the stores in step. */
 export function SessionController() {
@@ -21,6 +23,7 @@ export function SessionController() {
         team: useTeamStore.getState,
         event: useEventStore.getState,
         checkpoints: useCheckpointStore.getState,
+        live: liveChannel,
         replaceWithLogin: () => routerRef.current.push(ROUTES.login, 'root', 'replace'),
       }),
     [],
@@ -38,6 +41,15 @@ export function SessionController() {
   useEffect(() => {
     session.sessionStep();
   }, [session, isLoggedIn, currentEvent]);
+
+  useEffect(
+    () =>
+      subscribeLiveHandlers(liveChannel, {
+        loadEvent: session.loadEvent,
+        team: useTeamStore.getState,
+      }),
+    [session],
+  );
 
   return null;
 }

@@ -4,6 +4,12 @@ import { startLoopbackServer, type LoopbackServer } from '../services/api/testSe
 import { createCheckpointStore, createEventStore, createTeamStore } from '../store/index.ts';
 import { MemoryStorage, checkpoint } from '../store/testFixtures.ts';
 import type { EventRecord, TeamRecord } from '../store/records.ts';
+import { WebSocket } from 'ws';
+import { createLiveChannel, type LiveChannel } from '../services/liveChannel/index.ts';
+import {
+  startSocketServer,
+  type LoopbackSocketServer,
+} from '../services/liveChannel/testSocketServer.ts';
 import { createSession, type Session } from './session.ts';
 
 const TEAM: TeamRecord = { id: 't1', name: 'Füchse', color: '#e67e22', points: 10, members: [] };
@@ -18,6 +24,8 @@ const EVENT: EventRecord = {
 };
 
 let server: LoopbackServer;
+let sockets: LoopbackSocketServer;
+let live: LiveChannel;
 let api: ApiClient;
 let storage: MemoryStorage;
 let stores: {
@@ -30,6 +38,8 @@ let session: Session;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
+  sockets = await startSocketServer();
+  live = createLiveChannel(sockets.url, WebSocket);
   api = createApiClient(server.apiBaseUrl);
   storage = new MemoryStorage();
   stores = {
@@ -47,6 +57,7 @@ beforeEach(async () => {
     team: stores.team.getState,
     event: stores.event.getState,
     checkpoints: stores.checkpoints.getState,
+    live,
     replaceWithLogin: () => routes.push('/login'),
   });
   api.setOnUnauthorized(session.handleUnauthorized);
@@ -54,7 +65,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  live.disconnect();
   await server.close();
+  await sockets.close();
 });
 
 async function settle(): Promise<void> {
@@ -115,6 +128,24 @@ describe('session step', () => {
   });
 });
 
+describe('live channel in the session step', () => {
+  it('connects with the stored token, and a logged-out step disconnects', async () => {
+    stores.team.getState().login(TEAM, 'tok-live');
+    stores.event.getState().setEvent(EVENT);
+    session.sessionStep();
+    await vi.waitFor(() => expect(sockets.connections[0]?.frames).toEqual(['{"type":"auth","token":"tok-live"}']));
+
+    // A second step while connected keeps the socket and authenticates again.
+    session.sessionStep();
+    await vi.waitFor(() => expect(sockets.connections[0]?.frames).toHaveLength(2));
+    expect(sockets.connections).toHaveLength(1);
+
+    stores.team.getState().logout();
+    session.sessionStep();
+    await vi.waitFor(() => expect(sockets.openCount()).toBe(0));
+  });
+});
+
 describe('unauthorized handler', () => {
   it('on a 401 at the event load clears the token, the session and the event, then opens the login', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -131,6 +162,8 @@ describe('unauthorized handler', () => {
     );
     expect(storage.getItem('tn_revealed_ids')).toBeNull();
     expect(stores.event.getState().currentEvent).toBeNull();
+    await vi.waitFor(() => expect(sockets.openCount()).toBe(0));
+    expect(live.isConnected).toBe(false);
 
     // The token is gone: the next request carries none.
     server.answerWith({ body: '[]' });

@@ -2,6 +2,7 @@ import type { EventRecord } from '../store/records.ts';
 import type { TeamState } from '../store/teamStore.ts';
 import type { EventState } from '../store/eventStore.ts';
 import type { CheckpointState } from '../store/checkpointStore.ts';
+import type { LiveChannel } from '../services/liveChannel/index.ts';
 
 /** What the session logic needs of the server client, the stores and the router. */
 export interface SessionDeps {
@@ -13,6 +14,7 @@ export interface SessionDeps {
   team: () => TeamState;
   event: () => EventState;
   checkpoints: () => CheckpointState;
+  live: Pick<LiveChannel, 'connect' | 'disconnect'>;
   /** Replaces the current route by the login screen. */
   replaceWithLogin(): void;
 }
@@ -40,8 +42,15 @@ export function createSession(deps: SessionDeps): Session {
 
   function sessionStep(): void {
     const { isLoggedIn, sessionToken } = deps.team();
-    if (!isLoggedIn) return;
-    if (sessionToken) deps.api.setAuthToken(sessionToken);
+    if (!isLoggedIn) {
+      deps.live.disconnect();
+      return;
+    }
+    if (sessionToken) {
+      deps.api.setAuthToken(sessionToken);
+      // A channel that already has a socket keeps it and only authenticates again.
+      deps.live.connect(sessionToken);
+    }
     if (!deps.event().currentEvent) void loadEvent();
   }
 
@@ -49,6 +58,7 @@ export function createSession(deps: SessionDeps): Session {
     deps.api.clearAuthToken();
     deps.team().logout();
     deps.event().clearEvent();
+    deps.live.disconnect();
     deps.replaceWithLogin();
   }
 
