@@ -8,7 +8,7 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(react|core)|ionicons|@stenci
 export default defineConfig({
   plugins: [react()],
   build: {
-    target: 'es2020',
+    target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
       treeshake: {

@@ -1,4 +1,10 @@
-import { expect, loginThroughServer, readStoredSession, storeSession, test } from './support/fixtures.ts';
+import {
+  expect,
+  loginThroughServer,
+  readStoredSession,
+  storeSession,
+  test,
+} from './support/fixtures.ts';
 import { currentTitle, tabButton } from './support/screens.ts';
 
 test.describe('start-up and routes', () => {
@@ -21,7 +27,13 @@ test.describe('start-up and routes', () => {
     }
   });
 
-  for (const path of ['/tabs', '/tabs/map', '/tabs/map/task?id=1', '/tabs/leaderboard', '/tabs/profile']) {
+  for (const path of [
+    '/tabs',
+    '/tabs/map',
+    '/tabs/map/task?id=1',
+    '/tabs/leaderboard',
+    '/tabs/profile',
+  ]) {
     test(`${path} while logged out lands on the login screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
@@ -44,7 +56,10 @@ test.describe('start-up and routes', () => {
       });
   });
 
-  test('an event without inventory hides its tab, while its route still opens', async ({ page, server }) => {
+  test('an event without inventory hides its tab, while its route still opens', async ({
+    page,
+    server,
+  }) => {
     await storeSession(page, await loginThroughServer(server, 'EULE03'));
     await page.goto('/tabs/map');
     await expect(tabButton(page, 'Rangliste')).toBeVisible();

@@ -25,7 +25,10 @@ export const test = base.extend<{ server: DemoServer }>({
 export { expect };
 
 /** Logs a seeded team in through the server, as the login screen would. */
-export async function loginThroughServer(server: DemoServer, teamCode: string): Promise<AuthAnswer> {
+export async function loginThroughServer(
+  server: DemoServer,
+  teamCode: string,
+): Promise<AuthAnswer> {
   const response = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -38,18 +41,23 @@ export async function loginThroughServer(server: DemoServer, teamCode: string): 
 export const TEAM_STORE_KEY = 'talvenor-team';
 
 /** Puts a login session on the device the way the app stores it, then leaves the page. */
-export async function storeSession(page: Page, session: { team: unknown; token: string }): Promise<void> {
+export async function storeSession(
+  page: Page,
+  session: { team: unknown; token: string },
+): Promise<void> {
   await page.goto('/favicon.png');
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [
-      TEAM_STORE_KEY,
-      JSON.stringify({
-        state: { myTeam: session.team, sessionToken: session.token, isLoggedIn: true, useInventory: false },
-        version: 0,
-      }),
-    ] as const,
-  );
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    TEAM_STORE_KEY,
+    JSON.stringify({
+      state: {
+        myTeam: session.team,
+        sessionToken: session.token,
+        isLoggedIn: true,
+        useInventory: false,
+      },
+      version: 0,
+    }),
+  ] as const);
 }
 
 export async function readStoredSession(page: Page): Promise<unknown> {

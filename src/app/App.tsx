@@ -27,11 +27,14 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
                 <Route path={ROUTES.login} element={<LoginPage />} />
                 <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
                 <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
-                <Route path={`${ROUTES.tabs}/*`} element={
+                <Route
+                  path={`${ROUTES.tabs}/*`}
+                  element={
                     <Suspense fallback={null}>
                       <TabsLayout />
                     </Suspense>
-                  } />
+                  }
+                />
                 <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
               </IonRouterOutlet>
             </ScreenEnterProvider>

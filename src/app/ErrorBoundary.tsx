@@ -17,7 +17,10 @@ export class ErrorBoundary extends Component<Props, State> {
   override state: State = { hasError: false, message: '' };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { hasError: true, message: error instanceof Error ? error.message : String(error ?? '') };
+    return {
+      hasError: true,
+      message: error instanceof Error ? error.message : String(error ?? ''),
+    };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {

@@ -1,6 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { apiService, clearAuthToken, setAuthToken, setOnUnauthorized } from '../services/api/index.ts';
+import {
+  apiService,
+  clearAuthToken,
+  setAuthToken,
+  setOnUnauthorized,
+} from '../services/api/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';

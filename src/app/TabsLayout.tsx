@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { bagHandleOutline, mapOutline, personOutline, qrCodeOutline, trophyOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  mapOutline,
+  personOutline,
+  qrCodeOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { ROUTES } from '../lib/routePaths.ts';
 import { useTeamStore } from '../store/index.ts';
 import { MapPage } from '../pages/map/MapPage.tsx';

@@ -133,7 +133,9 @@ describe('live channel in the session step', () => {
     stores.team.getState().login(TEAM, 'tok-live');
     stores.event.getState().setEvent(EVENT);
     session.sessionStep();
-    await vi.waitFor(() => expect(sockets.connections[0]?.frames).toEqual(['{"type":"auth","token":"tok-live"}']));
+    await vi.waitFor(() =>
+      expect(sockets.connections[0]?.frames).toEqual(['{"type":"auth","token":"tok-live"}']),
+    );
 
     // A second step while connected keeps the socket and authenticates again.
     session.sessionStep();
@@ -156,7 +158,11 @@ describe('unauthorized handler', () => {
     await settle();
 
     expect(routes).toEqual(['/login']);
-    expect(stores.team.getState()).toMatchObject({ myTeam: null, sessionToken: null, isLoggedIn: false });
+    expect(stores.team.getState()).toMatchObject({
+      myTeam: null,
+      sessionToken: null,
+      isLoggedIn: false,
+    });
     expect(storage.getItem('talvenor-team')).toBe(
       '{"state":{"myTeam":null,"sessionToken":null,"isLoggedIn":false,"useInventory":false},"version":0}',
     );

@@ -22,14 +22,24 @@ setupIonicReact({ animated: false });
 
 const entries: string[] = [];
 
-function CountingPage({ name, path, exact = true }: { name: string; path: string; exact?: boolean }) {
+function CountingPage({
+  name,
+  path,
+  exact = true,
+}: {
+  name: string;
+  path: string;
+  exact?: boolean;
+}) {
   useScreenEnter({ path, exact }, () => entries.push(name));
   const router = useIonRouter();
   return (
     <IonPage>
       <IonContent>
         <p>{name}-screen</p>
-        <IonButton onClick={() => router.push('/tabs/a/detail?id=7')}>{`open-detail-from-${name}`}</IonButton>
+        <IonButton
+          onClick={() => router.push('/tabs/a/detail?id=7')}
+        >{`open-detail-from-${name}`}</IonButton>
         <IonButton onClick={() => router.goBack()}>{`back-from-${name}`}</IonButton>
       </IonContent>
     </IonPage>
@@ -85,7 +95,9 @@ async function settle(): Promise<void> {
 }
 
 function clickTab(label: string): void {
-  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent === label);
+  const button = [...document.querySelectorAll('ion-tab-button')].find(
+    (b) => b.textContent === label,
+  );
   if (!button) throw new Error(`no tab ${label}`);
   (button as HTMLElement).click();
 }

@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PERMISSIONS_FLAG_KEY, requestFirstStartPermissions, type FirstStartBridge } from './firstStartPermissions.ts';
+import {
+  PERMISSIONS_FLAG_KEY,
+  requestFirstStartPermissions,
+  type FirstStartBridge,
+} from './firstStartPermissions.ts';
 
 /** A stand-in for the phone's plugins, which cannot run on this machine. */
-function fakePhone(options: { flag?: string | null; flagUnreadable?: boolean; refuse?: string[] } = {}) {
+function fakePhone(
+  options: { flag?: string | null; flagUnreadable?: boolean; refuse?: string[] } = {},
+) {
   const calls: string[] = [];
   const stored = new Map<string, string>();
   if (options.flag != null) stored.set(PERMISSIONS_FLAG_KEY, options.flag);
