@@ -1,4 +1,5 @@
 import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
+import { measureSyncQueue } from './syncQueue.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -14,5 +15,7 @@ await figure('JS+CSS (gzip) loaded before "/login" paints', async () => {
   const f = await measureLoginBundle();
   return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
 });
+
+await figure('Offline queue, 20 photo actions (~700 KB Base64 each): save / load', measureSyncQueue);
 
 process.exit(0);

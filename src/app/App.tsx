@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { ConnectivityBanner } from '../components/ConnectivityBanner.tsx';
 import { ScreenEnterProvider } from '../components/screenEnter.tsx';
 import { ROUTES } from '../lib/routePaths.ts';
 import { LoginPage } from '../pages/login/LoginPage.tsx';
@@ -23,6 +24,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
           <IonReactRouter>
             <ScreenEnterProvider>
               <SessionController />
+              <ConnectivityBanner />
               <IonRouterOutlet>
                 <Route path={ROUTES.login} element={<LoginPage />} />
                 <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />

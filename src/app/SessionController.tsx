@@ -7,6 +7,7 @@ import {
   setOnUnauthorized,
 } from '../services/api/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
+import { networkMonitor } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
@@ -40,6 +41,7 @@ export function SessionController() {
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {
     void runFirstStartPermissions();
+    void networkMonitor.init();
     setOnUnauthorized(session.handleUnauthorized);
   }, [session]);
 

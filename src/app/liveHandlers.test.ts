@@ -165,6 +165,7 @@ describe('subscribeLiveHandlers', () => {
       team: team.getState,
       event: event.getState,
       checkpoints: checkpoints.getState,
+      live: channel,
       replaceWithLogin: () => {},
     });
     http.answerWith({ body: JSON.stringify(EVENT) });

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { networkMonitor, type NetworkMonitor } from '../services/network/index.ts';
+import { syncQueue, type SyncQueue } from '../services/sync/index.ts';
+import './ConnectivityBanner.css';
+
+export const RESTORED_NOTICE_MS = 3000;
+export const OFFLINE_TEXT = 'Offline · Aktionen werden gespeichert und später synchronisiert';
+export const RESTORED_SYNCING_TEXT = 'Verbindung wiederhergestellt · Sync läuft...';
+export const RESTORED_SYNCED_TEXT = 'Verbindung wiederhergestellt · Alles synchronisiert';
+
+interface Props {
+  /** The app's one monitor unless a test hands in another. */
+  monitor?: Pick<NetworkMonitor, 'isOnline' | 'onChange'>;
+  queue?: Pick<SyncQueue, 'size' | 'drain'>;
+}
+
+/** The bar at the top of every screen: offline, and for a while after the connection returns. */
+export function ConnectivityBanner({ monitor = networkMonitor, queue = syncQueue }: Props) {
+  const [online, setOnline] = useState(() => monitor.isOnline);
+  // The restored text while the restored bar shows, else null.
+  const [restoredText, setRestoredText] = useState<string | null>(null);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const unsubscribe = monitor.onChange((next) => {
+      setOnline(next);
+      if (!next) return;
+      // Chosen before this drain starts: a quick drain could empty the queue before React draws.
+      setRestoredText(queue.size > 0 ? RESTORED_SYNCING_TEXT : RESTORED_SYNCED_TEXT);
+      queue
+        .drain()
+        .catch((error: unknown) => console.warn('Synchronisierung fehlgeschlagen', error));
+      // Each announcement has its own timer; the first to end hides the bar.
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setRestoredText(null);
+      }, RESTORED_NOTICE_MS);
+      timers.add(timer);
+    });
+    return () => {
+      unsubscribe();
+      timers.forEach(clearTimeout);
+    };
+  }, [monitor, queue]);
+
+  if (online && restoredText === null) return null;
+  return (
+    <div
+      className={`connectivity-banner connectivity-banner--${online ? 'online' : 'offline'}`}
+      role="status"
+    >
+      <IonIcon
+        className="connectivity-banner__icon"
+        icon={online ? cloudDoneOutline : cloudOfflineOutline}
+        aria-hidden="true"
+      />
+      <span>{online ? restoredText : OFFLINE_TEXT}</span>
+    </div>
+  );
+}

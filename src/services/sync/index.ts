@@ -1,0 +1,23 @@
+import { apiService } from '../api/index.ts';
+import { createSyncQueue, type SyncQueue } from './syncQueue.ts';
+
+export { MAX_SYNC_RETRIES, afterFailedReplay, givesUpAtOnce } from './drainRules.ts';
+export {
+  SYNC_QUEUE_KEY,
+  newActionId,
+  type QueuedAction,
+  type QueuedActionPayloads,
+  type QueuedActionType,
+  type SubmitGpsPayload,
+  type SubmitTaskPayload,
+} from './queuedAction.ts';
+export { idbQueueStorage, memoryQueueStorage, type QueueStorage } from './queueStorage.ts';
+export {
+  createSyncQueue,
+  type ReplayApi,
+  type SyncQueue,
+  type SyncQueueOptions,
+} from './syncQueue.ts';
+
+/** The app's one offline queue; it starts reading the stored queue at once. */
+export const syncQueue: SyncQueue = createSyncQueue({ api: apiService });

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApiClient } from '../api/index.ts';
+import {
+  parseMultipart,
+  startLoopbackServer,
+  type Answer,
+  type LoopbackServer,
+} from '../api/testServer.ts';
+import { SYNC_QUEUE_KEY, type QueuedAction } from './queuedAction.ts';
+import { memoryQueueStorage, type QueueStorage } from './queueStorage.ts';
+import { createSyncQueue, type ReplayApi } from './syncQueue.ts';
+
+let server: LoopbackServer;
+let api: ReplayApi;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  api = createApiClient(server.apiBaseUrl).apiService;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+function storedQueue(storage: ReturnType<typeof memoryQueueStorage>): QueuedAction[] {
+  return JSON.parse(storage.entries.get(SYNC_QUEUE_KEY) ?? 'null') as QueuedAction[];
+}
+
+async function sentCheckpointIds(): Promise<string[]> {
+  const ids: string[] = [];
+  for (const request of server.requests) {
+    const parts = await parseMultipart(request);
+    const part = parts.find((p) => p.name === 'checkpointId');
+    ids.push(part && 'value' in part ? part.value : '?');
+  }
+  return ids;
+}
+
+function stored(id: string, action: Partial<QueuedAction> = {}): QueuedAction {
+  return {
+    id,
+    type: 'SUBMIT_TASK',
+    payload: { checkpointId: id },
+    createdAt: '2025-06-01T08:00:00.000Z',
+    retries: 0,
+    ...action,
+  } as QueuedAction;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('enqueue', () => {
+  it('appends the action and stores the whole queue as JSON under "talvenor_sync_queue"', async () => {
+    const storage = memoryQueueStorage();
+    const queue = createSyncQueue({
+      api,
+      storage,
+      now: () => 1_700_000_000_000,
+      random: () => 0.5,
+    });
+    const first = await queue.enqueue('SUBMIT_TASK', {
+      checkpointId: 7,
+      options: { answer: 'Eiche' },
+    });
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 8 });
+
+    expect(first).toEqual({
+      id: '1700000000000-i',
+      type: 'SUBMIT_TASK',
+      payload: { checkpointId: 7, options: { answer: 'Eiche' } },
+      createdAt: '2023-11-14T22:13:20.000Z',
+      retries: 0,
+    });
+    expect(queue.size).toBe(2);
+    expect(storedQueue(storage)).toEqual(queue.getAll());
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the stored actions and the new one when it comes before the read has ended', async () => {
+    const read = deferred<string | undefined>();
+    const memory = memoryQueueStorage();
+    const storage: QueueStorage = { get: () => read.promise, set: memory.set };
+    const queue = createSyncQueue({ api, storage });
+
+    const enqueued = queue.enqueue('SUBMIT_TASK', { checkpointId: 'neu' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(memory.entries.has(SYNC_QUEUE_KEY)).toBe(false);
+
+    read.resolve(JSON.stringify([stored('alt-1'), stored('alt-2')]));
+    const action = await enqueued;
+
+    const ids = ['alt-1', 'alt-2', action.id];
+    expect(queue.getAll().map((a) => a.id)).toEqual(ids);
+    expect(storedQueue(memory).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('fails when the write is refused, and the action stays queued for a drain', async () => {
+    const refusal = new DOMException('Speicher voll', 'QuotaExceededError');
+    const storage: QueueStorage = {
+      get: async () => undefined,
+      set: () => Promise.reject(refusal),
+    };
+    const queue = createSyncQueue({ api, storage });
+
+    await expect(queue.enqueue('SUBMIT_TASK', { checkpointId: 12 })).rejects.toBe(refusal);
+    expect(queue.getAll().map((a) => a.payload)).toEqual([{ checkpointId: 12 }]);
+
+    await queue.drain();
+    expect(await sentCheckpointIds()).toEqual(['12']);
+    expect(queue.size).toBe(0);
+  });
+});
+
+describe('load', () => {
+  it.each([
+    ['an absent key', {}],
+    ['invalid JSON', { [SYNC_QUEUE_KEY]: '[{"id"' }],
+    ['a JSON object', { [SYNC_QUEUE_KEY]: '{"id":"1-a"}' }],
+  ])('gives an empty queue for %s', async (_name, entries) => {
+    const queue = createSyncQueue({ api, storage: memoryQueueStorage(entries) });
+    await queue.load();
+    expect(queue.getAll()).toEqual([]);
+  });
+
+  it('gives an empty queue when the storage cannot be read', async () => {
+    const storage: QueueStorage = {
+      get: () => Promise.reject(new Error('kein IndexedDB')),
+      set: async () => {},
+    };
+    const queue = createSyncQueue({ api, storage });
+    await queue.load();
+    expect(queue.size).toBe(0);
+  });
+});
+
+describe('drain', () => {
+  it('replays one action at a time in enqueue order and removes each on success', async () => {
+    const storage = memoryQueueStorage();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const counting: ReplayApi = {
+      ...api,
+      submitTask: async (...args) => {
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await api.submitTask(...args);
+        } finally {
+          inFlight--;
+        }
+      },
+    };
+    const queue = createSyncQueue({ api: counting, storage });
+    for (const checkpointId of [3, 1, 2]) await queue.enqueue('SUBMIT_TASK', { checkpointId });
+
+    await queue.drain();
+
+    expect(await sentCheckpointIds()).toEqual(['3', '1', '2']);
+    expect(mostInFlight).toBe(1);
+    expect(queue.size).toBe(0);
+    expect(storedQueue(storage)).toEqual([]);
+  });
+
+  it('replays each type as its request and counts an unknown type as done', async () => {
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+    const points = [{ lat: 52.5, lng: 13.4, timestamp: '2025-06-01T08:00:00.000Z' }];
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([
+        stored('a', { payload: { checkpointId: 5 } }),
+        stored('b', { payload: { checkpointId: 6, options: { photoBase64: photo, lat: 0 } } }),
+        stored('c', { type: 'SUBMIT_GPS', payload: { points } }),
+        { ...stored('d'), type: 'SUBMIT_SOMETHING_NEW' },
+      ]),
+    });
+    const queue = createSyncQueue({ api, storage });
+
+    await queue.drain();
+
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/tasks/submit',
+      'POST /api/tasks/submit',
+      'POST /api/tracks',
+    ]);
+    expect(await parseMultipart(server.requests[0]!)).toEqual([
+      { name: 'checkpointId', value: '5' },
+    ]);
+    expect(await parseMultipart(server.requests[1]!)).toEqual([
+      { name: 'checkpointId', value: '6' },
+      {
+        name: 'photo',
+        fileName: 'photo.jpg',
+        contentType: 'image/jpeg',
+        bytes: [...Buffer.from(photo, 'base64')],
+      },
+      { name: 'lat', value: '0' },
+    ]);
+    expect(JSON.parse(server.requests[2]!.body.toString())).toEqual({ points });
+    expect(queue.size).toBe(0);
+  });
+
+  it.each<[string, Answer, number | 'removed']>([
+    [
+      'an error text "409 …" removes at once',
+      { status: 409, body: '{"error":"409 Bereits eingereicht"}' },
+      'removed',
+    ],
+    [
+      'a "4xx" text decides, not the status',
+      { status: 500, body: '{"error":"403 Gesperrt"}' },
+      'removed',
+    ],
+    ['the status text "Conflict" counts a retry', { status: 409, reason: 'Conflict', body: '' }, 1],
+    ['a server error text counts a retry', { status: 500, body: '{"error":"Datenbank weg"}' }, 1],
+    ['a 401 counts a retry', { status: 401 }, 1],
+    ['no answer at all counts a retry', { hangUp: true }, 1],
+  ])('%s', async (_name, answer, expected) => {
+    server.answerWith(answer);
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([stored('x'), stored('y')]),
+    });
+    const queue = createSyncQueue({ api, storage });
+
+    await queue.drain();
+
+    // A failure never stops the drain: both actions were tried.
+    expect(await sentCheckpointIds()).toEqual(['x', 'y']);
+    const left = storedQueue(storage);
+    if (expected === 'removed') expect(left).toEqual([]);
+    else
+      expect(left.map((a) => [a.id, a.retries])).toEqual([
+        ['x', expected],
+        ['y', expected],
+      ]);
+    expect(queue.getAll()).toEqual(left);
+  });
+
+  it.each([
+    ['the same queue', false],
+    ['a new queue over the same storage, as after a restart', true],
+  ])('removes an action after its third failed replay, on %s', async (_name, restartEachTime) => {
+    server.answerWith({ status: 503, body: '{"error":"Wartung"}' });
+    const storage = memoryQueueStorage();
+    let queue = createSyncQueue({ api, storage });
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 9 });
+
+    const retriesAfter: number[] = [];
+    for (let drain = 1; drain <= 3; drain++) {
+      if (restartEachTime) queue = createSyncQueue({ api, storage });
+      await queue.drain();
+      retriesAfter.push(...storedQueue(storage).map((a) => a.retries));
+    }
+
+    expect(retriesAfter).toEqual([1, 2]);
+    expect(queue.size).toBe(0);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('leaves an action enqueued during the drain for the next drain', async () => {
+    let late: Promise<unknown> | undefined;
+    const queue = createSyncQueue({
+      api: {
+        ...api,
+        submitTask: (...args) => {
+          late ??= queue.enqueue('SUBMIT_TASK', { checkpointId: 'spät' });
+          return api.submitTask(...args);
+        },
+      },
+      storage: memoryQueueStorage(),
+    });
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 'früh' });
+
+    await queue.drain();
+    await late;
+    expect(await sentCheckpointIds()).toEqual(['früh']);
+    expect(queue.getAll().map((a) => a.payload)).toEqual([{ checkpointId: 'spät' }]);
+
+    await queue.drain();
+    expect(await sentCheckpointIds()).toEqual(['früh', 'spät']);
+    expect(queue.size).toBe(0);
+  });
+
+  it('runs once when started twice at the same time', async () => {
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([stored('x'), stored('y')]),
+    });
+    const queue = createSyncQueue({ api, storage });
+    await Promise.all([queue.drain(), queue.drain()]);
+    expect(await sentCheckpointIds()).toEqual(['x', 'y']);
+  });
+
+  it('replays the stored actions also when started before the read has ended', async () => {
+    const read = deferred<string | undefined>();
+    const queue = createSyncQueue({
+      api,
+      storage: { get: () => read.promise, set: async () => {} },
+    });
+    const draining = queue.drain();
+    read.resolve(JSON.stringify([stored('x')]));
+    await draining;
+    expect(await sentCheckpointIds()).toEqual(['x']);
+  });
+
+  it('is cleared, carries on and counts no extra retry when writing the queue fails', async () => {
+    server.answerWith({ status: 500, body: '{"error":"kaputt"}' });
+    const storage: QueueStorage = {
+      get: async () => JSON.stringify([stored('x'), stored('y')]),
+      set: () => Promise.reject(new DOMException('Speicher voll', 'QuotaExceededError')),
+    };
+    const seenDraining: boolean[] = [];
+    const queue = createSyncQueue({
+      api: {
+        ...api,
+        submitTask: (...args) => {
+          seenDraining.push(queue.draining);
+          return api.submitTask(...args);
+        },
+      },
+      storage,
+    });
+
+    await queue.drain();
+    expect(queue.draining).toBe(false);
+    expect(queue.getAll().map((a) => a.retries)).toEqual([1, 1]);
+
+    await queue.drain();
+    expect(seenDraining).toEqual([true, true, true, true]);
+    expect(await sentCheckpointIds()).toEqual(['x', 'y', 'x', 'y']);
+  });
+});
