@@ -1,9 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright';
 import { startDemoServer } from '../demo-server/src/testing.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
-import { DIST_DIR, ROOT_DIR } from '../e2e/support/paths.ts';
+import { ROOT_DIR } from '../e2e/support/paths.ts';
 
 export const LOGIN_BUDGET_KIB = 160;
 
@@ -21,8 +24,9 @@ export interface LoginBundleFigure {
  */
 export async function measureLoginBundle(): Promise<LoginBundleFigure> {
   delete process.env.VITE_SERVER_ORIGIN;
-  await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir: DIST_DIR, emptyOutDir: true } });
-  const server = await startDemoServer({ staticDir: DIST_DIR, quiet: true });
+  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'));
+  await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startDemoServer({ staticDir: outDir, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
@@ -56,5 +60,6 @@ export async function measureLoginBundle(): Promise<LoginBundleFigure> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

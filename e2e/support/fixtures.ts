@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer } from '../../demo-server/src/testing.ts';
 import type { AuthAnswer } from '../../src/store/records.ts';
-import { DIST_DIR } from './paths.ts';
+import { e2eDistDir } from './paths.ts';
 
 export interface DemoServer {
   url: string;
@@ -13,7 +13,7 @@ export const test = base.extend<{ server: DemoServer }>({
   // Playwright reads the fixtures a fixture needs from its first parameter, here none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startDemoServer({ staticDir: DIST_DIR, quiet: true });
+    const server = await startDemoServer({ staticDir: e2eDistDir(), quiet: true });
     await use(server);
     await server.close();
   },

@@ -1,0 +1,26 @@
+import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
+import { currentTitle } from './support/screens.ts';
+
+const OFFLINE = 'Offline · Aktionen werden gespeichert und später synchronisiert';
+const RESTORED = 'Verbindung wiederhergestellt · Alles synchronisiert';
+
+test('the banner shows the offline state, then the restored state for three seconds', async ({
+  page,
+  context,
+  server,
+}) => {
+  await storeSession(page, await loginThroughServer(server, 'FUCH01'));
+  await page.goto('/tabs/map');
+  await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+  const banner = page.getByRole('status');
+  await expect(banner).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner).toHaveText(OFFLINE);
+
+  await context.setOffline(false);
+  await expect(banner).toHaveText(RESTORED);
+  const shownAt = Date.now();
+  await expect(banner).toHaveCount(0, { timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+});
