@@ -16,6 +16,9 @@ await figure('JS+CSS (gzip) loaded before "/login" paints', async () => {
   return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
 });
 
-await figure('Offline queue, 20 photo actions (~700 KB Base64 each): save / load', measureSyncQueue);
+await figure(
+  'Offline queue, 20 photo actions (~700 KB Base64 each): save / load',
+  measureSyncQueue,
+);
 
 process.exit(0);
