@@ -1,0 +1,81 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../testing.ts';
+import { NOT_BUILT_TEXT } from './static.ts';
+
+const INDEX = '<!doctype html><title>Talvenor</title>';
+
+describe('with a built client', () => {
+  let dir: string;
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'talvenor-dist-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), INDEX);
+    await writeFile(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startDemoServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/tabs/map', '/public-event-detail?x=1', '/assets/missing.js'])(
+    'answers index.html for GET %s',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await response.text()).toBe(INDEX);
+    },
+  );
+
+  it('serves the files of the build and the seed media', async () => {
+    const script = await fetch(`${server.url}/assets/app.js`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    expect(await script.text()).toBe('console.log(1)');
+    const image = await fetch(`${server.url}/demo-media/reiter.svg`);
+    expect(image.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+
+  it.each([
+    ['GET', '/api/gibtsnicht'],
+    ['GET', '/api'],
+    ['GET', '/ws/extra'],
+    ['POST', '/tabs/map'],
+    ['GET', '/api/auth/login'],
+  ])('answers %s %s with the JSON 404, not the page', async (method, path) => {
+    const response = await fetch(`${server.url}${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: 'Nicht gefunden' });
+  });
+});
+
+describe('/ws without upgrade', () => {
+  it('answers 426 with a German error', async () => {
+    const server = await startDemoServer();
+    try {
+      const response = await fetch(`${server.url}/ws`);
+      expect(response.status).toBe(426);
+      expect(await response.json()).toEqual({ error: 'Hier spricht der Server nur WebSocket.' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('without a built client', () => {
+  it('answers a German hint to build it', async () => {
+    const server = await startDemoServer({ staticDir: join(tmpdir(), 'talvenor-gibt-es-nicht') });
+    try {
+      const response = await fetch(`${server.url}/`);
+      expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(await response.text()).toBe(NOT_BUILT_TEXT);
+      expect(NOT_BUILT_TEXT).toContain('npm run build');
+    } finally {
+      await server.close();
+    }
+  });
+});

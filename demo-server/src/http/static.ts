@@ -1,0 +1,51 @@
+// The built client at "/", with the single-page fallback: a GET outside /api and
+// /ws that matches no file answers index.html, so deep links like /tabs/map work.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const MEDIA_DIR = fileURLToPath(new URL('../../seed/media', import.meta.url));
+
+export const NOT_BUILT_TEXT =
+  'Talvenor-Demo-Server läuft, aber der Client ist noch nicht gebaut. Bitte „npm run build“ ausführen (oder gleich „npm run demo“) und den Server neu starten.';
+
+// The entry page and the service worker must be fetched anew, or a new build never arrives.
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manifest.json']);
+
+function isServerPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/') || path === '/ws' || path.startsWith('/ws/');
+}
+
+export async function installStatic(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+): Promise<boolean> {
+  const hasBuild = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      setHeaders: (res, filePath) => {
+        const name = filePath.split(/[\\/]/).pop() ?? '';
+        if (ALWAYS_FRESH.has(name)) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/demo-media/',
+    decorateReply: !hasBuild,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || isServerPath(path)) return reply.code(404).send({ error: 'Nicht gefunden' });
+    if (hasBuild)
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
+    return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+  });
+  return hasBuild;
+}

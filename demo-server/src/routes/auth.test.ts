@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../testing.ts';
+import { api } from '../test-helpers.ts';
+
+let server: RunningDemoServer;
+beforeEach(async () => {
+  server = await startDemoServer();
+});
+afterEach(() => server.close());
+
+const register = (json: Record<string, unknown>) =>
+  api(server.url, '/auth/register', {
+    json: { teamName: 'Die Bergziegen', members: [], eventCode: '', ...json },
+  });
+
+describe('POST /api/auth/login', () => {
+  it('logs in by team code, trimmed and in any case, with a new token per login', async () => {
+    const first = await api(server.url, '/auth/login', { json: { teamCode: '  fuch01 ' } });
+    expect(first.status).toBe(200);
+    expect(first.body.team).toEqual({
+      id: 'team-fuechse',
+      name: 'Füchse',
+      color: '#e67e22',
+      points: 0,
+      members: [
+        { id: 'team-fuechse-m1', name: 'Anna' },
+        { id: 'team-fuechse-m2', name: 'Ben' },
+      ],
+      teamCode: 'FUCH01',
+      eventId: 'evt-altstadt',
+    });
+    const second = await api(server.url, '/auth/login', { json: { teamCode: 'FUCH01' } });
+    expect(second.body.token).not.toBe(first.body.token);
+    // An earlier session stays valid: the team may play on two phones.
+    for (const token of [first.body.token, second.body.token]) {
+      expect((await api(server.url, '/events/current', { token })).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['an unknown code', { teamCode: 'NIXDA9' }, 404, 'Unbekannter Team-Code.'],
+    ['an empty code', { teamCode: '   ' }, 400, 'Bitte gib einen Team-Code ein.'],
+    ['no code', {}, 400, 'Bitte gib einen Team-Code ein.'],
+    ['a code that is no text', { teamCode: 42 }, 400, 'Bitte gib einen Team-Code ein.'],
+  ])('refuses %s', async (_label, json, status, error) => {
+    expect(await api(server.url, '/auth/login', { json })).toEqual({ status, body: { error } });
+  });
+});
+
+describe('POST /api/auth/register', () => {
+  it('creates a team by event code with a new team code and trimmed members, logged in at once', async () => {
+    const answer = await register({ eventCode: 'altstadt', members: ['  Lea ', '', ' ', 'Tom'] });
+    expect(answer.status).toBe(201);
+    const { team, token } = answer.body;
+    expect(team).toMatchObject({ name: 'Die Bergziegen', points: 0, eventId: 'evt-altstadt' });
+    expect(team.teamCode).toMatch(/^[A-Z]{4}\d{2}$/);
+    expect(team.color).toMatch(/^#[0-9a-f]{6}$/);
+    expect(team.members.map((m: { name: string }) => m.name)).toEqual(['Lea', 'Tom']);
+    expect(new Set(team.members.map((m: { id: string }) => m.id)).size).toBe(2);
+
+    expect((await api(server.url, '/events/current', { token })).body.id).toBe('evt-altstadt');
+    const again = await api(server.url, '/auth/login', {
+      json: { teamCode: team.teamCode.toLowerCase() },
+    });
+    expect(again.body.team.id).toBe(team.id);
+  });
+
+  it('registers by the id of a public event when the event code is empty', async () => {
+    const answer = await register({ eventId: 'evt-stadtlauf' });
+    expect(answer.status).toBe(201);
+    expect(answer.body.team.eventId).toBe('evt-stadtlauf');
+  });
+
+  it('registers for a public free event that starts tomorrow', async () => {
+    expect((await register({ eventId: 'evt-morgen' })).status).toBe(201);
+  });
+
+  it.each([
+    ['an unknown event code', { eventCode: 'GIBTSNET' }, 404],
+    ['a private event by id alone', { eventId: 'evt-altstadt' }, 404],
+    ['neither code nor id', {}, 400],
+    [
+      'a team name of 3 characters after trimming',
+      { eventCode: 'ALTSTADT', teamName: '  Abc  ' },
+      400,
+    ],
+    [
+      'a team name taken in the event, in other case',
+      { eventCode: 'ALTSTADT', teamName: 'FÜCHSE' },
+      409,
+    ],
+    ['members that are no list', { eventCode: 'ALTSTADT', members: 'Lea, Tom' }, 400],
+    ['a paid event without payment', { eventId: 'evt-sommerfest' }, 403],
+    [
+      'a paid event with an unknown free code',
+      { eventId: 'evt-sommerfest', freeTicketCode: 'FREI-NIX' },
+      400,
+    ],
+    [
+      'a paid event with a free code of another event',
+      { eventId: 'evt-sommerfest', freeTicketCode: 'FIRMA-FREI' },
+      400,
+    ],
+    [
+      'a paid event with an unknown payment',
+      { eventId: 'evt-sommerfest', paymentId: 'PAY-ERFUNDEN' },
+      403,
+    ],
+    ['a private paid event by code without payment', { eventCode: 'PRIVATPAID' }, 403],
+  ])('refuses %s', async (_label, json, status) => {
+    const answer = await register(json);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('names the fee when a paid event is joined without payment', async () => {
+    const answer = await register({ eventId: 'evt-sommerfest' });
+    expect(answer.body.error).toBe(
+      'Für dieses Event ist eine Teilnahmegebühr von 5,00\u00a0€ zu zahlen.',
+    );
+  });
+
+  it('lets a free code pay for as many teams as it has uses', async () => {
+    const first = await register({ eventId: 'evt-sommerfest', freeTicketCode: 'frei-einmal' });
+    expect(first.status).toBe(201);
+    const second = await register({
+      eventId: 'evt-sommerfest',
+      freeTicketCode: 'FREI-EINMAL',
+      teamName: 'Zweites Team',
+    });
+    expect(second).toEqual({
+      status: 409,
+      body: { error: 'Dieser Gratis-Code ist bereits aufgebraucht.' },
+    });
+    const many = await register({
+      eventId: 'evt-sommerfest',
+      freeTicketCode: 'FREI-5EUR',
+      teamName: 'Drittes Team',
+    });
+    expect(many.status).toBe(201);
+  });
+});

@@ -1,0 +1,80 @@
+// Task submissions. A refused submission changes nothing, except that a wrong
+// choice lowers the points the task still gives.
+
+import type { FastifyInstance } from 'fastify';
+import type { SubmitResult } from '../../../src/store/records.ts';
+import type { DemoContext } from '../context.ts';
+import type { CheckpointDef, EventDef, TeamState } from '../state/model.ts';
+import { requireTeam } from '../http/auth.ts';
+import { readTaskForm } from '../http/multipart.ts';
+import { submissionFields } from '../http/schemas.ts';
+import { parseInput } from '../http/validate.ts';
+import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
+import { assertRunning } from '../rules/eventTime.ts';
+import { judgeSubmission } from '../rules/judge.ts';
+import { refuse } from '../rules/refusal.ts';
+
+function assertOpen(event: EventDef, team: TeamState, checkpoint: CheckpointDef): void {
+  const status = checkpointStatus(event, team.checkpoints, checkpoint);
+  if (status === 'completed') refuse(409, 'Dieser Checkpoint ist bereits abgeschlossen.');
+  if (status === 'locked') refuse(403, 'Dieser Checkpoint ist noch gesperrt.');
+}
+
+export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
+  app.post('/api/tasks/submit', async (request): Promise<SubmitResult> => {
+    const team = requireTeam(request, ctx.store);
+    const form = await readTaskForm(request);
+    const fields = parseInput(submissionFields, form.fields);
+    const event = ctx.store.eventOf(team);
+    const checkpoint =
+      ctx.store.catalogue.checkpoint(event, fields.checkpointId) ??
+      refuse(404, 'Diesen Checkpoint gibt es in eurem Event nicht.');
+    assertRunning(event, ctx.now());
+    assertOpen(event, team, checkpoint);
+
+    const verdict = judgeSubmission(checkpoint, team.checkpoints[checkpoint.id], {
+      ...fields,
+      hasPhoto: form.photo !== undefined,
+    });
+    if (verdict.outcome === 'invalid') refuse(400, verdict.message);
+    if (verdict.outcome === 'wrong') {
+      if (verdict.pointsRemaining === undefined) refuse(400, verdict.message);
+      team.checkpoints[checkpoint.id] = {
+        ...team.checkpoints[checkpoint.id],
+        pointsRemaining: verdict.pointsRemaining,
+      };
+      await ctx.commit();
+      refuse(400, verdict.message, { pointsRemaining: verdict.pointsRemaining });
+    }
+
+    const photoFile =
+      verdict.awaitsReview && form.photo
+        ? await ctx.photos.save(`${team.id}-${checkpoint.id}`, form.photo)
+        : undefined;
+    // Another submission may have finished while the photo was written.
+    try {
+      assertOpen(event, team, checkpoint);
+    } catch (error) {
+      if (photoFile) await ctx.photos.remove(photoFile);
+      throw error;
+    }
+
+    team.checkpoints[checkpoint.id] = {
+      ...team.checkpoints[checkpoint.id],
+      completedAt: ctx.now().toISOString(),
+      pointsAwarded: verdict.pointsAwarded,
+      ...(verdict.awaitsReview ? { approvalStatus: 'pending' as const } : {}),
+      ...(photoFile ? { photoFile } : {}),
+    };
+    team.points += verdict.pointsAwarded;
+    const eventCompleted = allCompleted(event, team.checkpoints);
+    await ctx.commit({ standingsChanged: true });
+    return {
+      success: true,
+      pointsAwarded: verdict.pointsAwarded,
+      eventCompleted,
+      ...(eventCompleted ? { completionText: event.completionText } : {}),
+      ...(verdict.awaitsReview ? { approvalStatus: 'pending' } : {}),
+    };
+  });
+}

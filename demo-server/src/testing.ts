@@ -1,0 +1,37 @@
+// Starts the demo server for tests, end-to-end runs and benchmarks: loopback, a
+// free port, a fresh copy of the seed on every call.
+
+import type { AddressInfo } from 'node:net';
+import { createDemoServer } from './server.ts';
+
+export interface StartOptions {
+  staticDir?: string;
+  dataDir?: string;
+  adminToken?: string;
+  paypalClientId?: string;
+  now?: () => Date;
+  /** Default true: no request log. */
+  quiet?: boolean;
+}
+
+export interface RunningDemoServer {
+  url: string;
+  port: number;
+  adminToken: string;
+  close(): Promise<void>;
+}
+
+export async function startDemoServer(options: StartOptions = {}): Promise<RunningDemoServer> {
+  const server = await createDemoServer({
+    ...options,
+    ...(options.quiet === false ? { log: (line: string) => console.log(line) } : {}),
+  });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    adminToken: server.adminToken,
+    close: () => server.close(),
+  };
+}
