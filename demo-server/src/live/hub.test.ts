@@ -138,4 +138,33 @@ describe('live channel /ws', () => {
       ['EULE03', 0],
     ]);
   });
+
+  it("lists authenticated sockets per team and drops one team's while its session stays valid", async () => {
+    const token = await login(server.url, 'FUCH01');
+    const fox = await open(token);
+    await open(await login(server.url, 'DACH02'));
+    await open();
+    const admin = { token: server.adminToken };
+    const teams = (await api(server.url, '/admin/teams', admin)).body as Array<{
+      id: string;
+      teamCode: string;
+    }>;
+    const id = (code: string) => teams.find((team) => team.teamCode === code)!.id;
+
+    const listed = await api(server.url, '/admin/sockets', admin);
+    expect(listed.body).toEqual({ authenticated: { [id('FUCH01')]: 1, [id('DACH02')]: 1 } });
+
+    const dropped = await api(server.url, '/admin/sockets/drop', {
+      ...admin,
+      method: 'POST',
+      json: { team: 'FUCH01' },
+    });
+    expect(dropped.body).toEqual({ dropped: 1 });
+    expect(await fox.closed).toBe(1012);
+
+    await open(token);
+    expect((await api(server.url, '/admin/sockets', admin)).body).toEqual({
+      authenticated: { [id('FUCH01')]: 1, [id('DACH02')]: 1 },
+    });
+  });
 });

@@ -7,6 +7,8 @@ import type { TeamState, TrackPoint } from '../state/model.ts';
 import { readFrame } from './frames.ts';
 
 export const CLOSE_UNKNOWN_TOKEN = 4401;
+/** "Service restart": the server goes away for a moment, the session does not. */
+export const CLOSE_GOING_AWAY = 1012;
 
 export interface HubDeps {
   teamForToken(token: string): TeamState | undefined;
@@ -52,6 +54,30 @@ export class LiveHub {
       if (send(socket, frame)) sent++;
     }
     return sent;
+  }
+
+  /** Authenticated sockets per team id, for organisers watching who is connected. */
+  authenticatedCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const client of this.clients.values()) {
+      if (client.teamId !== undefined) counts[client.teamId] = (counts[client.teamId] ?? 0) + 1;
+    }
+    return counts;
+  }
+
+  /**
+   * Drops the sockets of one team, or of every team, the way a restarting server does;
+   * the sessions stay valid, so clients reconnect and authenticate again.
+   */
+  dropAuthenticated(teamId?: string): number {
+    let dropped = 0;
+    for (const [socket, client] of this.clients) {
+      if (client.teamId === undefined || (teamId !== undefined && client.teamId !== teamId))
+        continue;
+      socket.close(CLOSE_GOING_AWAY, 'Server startet neu');
+      dropped++;
+    }
+    return dropped;
   }
 
   /** After a reset the sessions are gone; their sockets are told so by being closed. */

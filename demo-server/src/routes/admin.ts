@@ -135,6 +135,14 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
         return { sent };
       });
 
+      admin.get('/sockets', async () => ({ authenticated: ctx.hub.authenticatedCounts() }));
+
+      admin.post('/sockets/drop', async (request) => {
+        const { team } = parseInput(reloadBody, request.body);
+        const target = team === undefined ? undefined : teamOf(team);
+        return { dropped: ctx.hub.dropAuthenticated(target?.id) };
+      });
+
       admin.post('/reset', async () => {
         const previous = await store.reset();
         const photoFiles = previous.teams.flatMap((team) =>

@@ -1,0 +1,54 @@
+import {
+  expect,
+  loginThroughServer,
+  storeSession,
+  test,
+  type DemoServer,
+} from './support/fixtures.ts';
+import { currentTitle } from './support/screens.ts';
+
+async function admin<T>(server: DemoServer, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}/api/admin${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${server.adminToken}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+test('a logged-in page holds one authenticated socket and authenticates again after a drop', async ({
+  page,
+  server,
+}) => {
+  const session = await loginThroughServer(server, 'FUCH01');
+  const authFrames: string[] = [];
+  let sockets = 0;
+  page.on('websocket', (socket) => {
+    sockets += 1;
+    socket.on('framesent', (frame) => {
+      if (typeof frame.payload === 'string' && frame.payload.includes('"auth"')) {
+        authFrames.push(frame.payload);
+      }
+    });
+  });
+
+  await storeSession(page, session);
+  await page.goto('/tabs/map');
+  await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+
+  const counts = () =>
+    admin<{ authenticated: Record<string, number> }>(server, '/sockets').then(
+      (a) => a.authenticated,
+    );
+  await expect.poll(counts).toEqual({ [String(session.team.id)]: 1 });
+  expect(sockets).toBe(1);
+  expect(authFrames).toEqual([JSON.stringify({ type: 'auth', token: session.token })]);
+
+  expect(await admin(server, '/sockets/drop', { team: 'FUCH01' })).toEqual({ dropped: 1 });
+  await expect.poll(counts, { timeout: 8000 }).toEqual({ [String(session.team.id)]: 1 });
+  expect(sockets).toBe(2);
+  expect(authFrames).toHaveLength(2);
+});
