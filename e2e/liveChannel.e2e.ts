@@ -24,16 +24,15 @@ test('a logged-in page holds one authenticated socket and authenticates again af
   server,
 }) => {
   const session = await loginThroughServer(server, 'FUCH01');
-  const authFrames: string[] = [];
-  let sockets = 0;
+  // The first frame each socket sent, socket by socket.
+  const firstFrames: string[] = [];
   page.on('websocket', (socket) => {
-    sockets += 1;
+    const index = firstFrames.push('') - 1;
     socket.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string' && frame.payload.includes('"auth"')) {
-        authFrames.push(frame.payload);
-      }
+      if (firstFrames[index] === '') firstFrames[index] = String(frame.payload);
     });
   });
+  const auth = JSON.stringify({ type: 'auth', token: session.token });
 
   await storeSession(page, session);
   await page.goto('/tabs/map');
@@ -44,11 +43,9 @@ test('a logged-in page holds one authenticated socket and authenticates again af
       (a) => a.authenticated,
     );
   await expect.poll(counts).toEqual({ [String(session.team.id)]: 1 });
-  expect(sockets).toBe(1);
-  expect(authFrames).toEqual([JSON.stringify({ type: 'auth', token: session.token })]);
+  expect(firstFrames).toEqual([auth]);
 
   expect(await admin(server, '/sockets/drop', { team: 'FUCH01' })).toEqual({ dropped: 1 });
   await expect.poll(counts, { timeout: 8000 }).toEqual({ [String(session.team.id)]: 1 });
-  expect(sockets).toBe(2);
-  expect(authFrames).toHaveLength(2);
+  expect(firstFrames).toEqual([auth, auth]);
 });
