@@ -1,5 +1,6 @@
 import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
 import { measureSyncQueue } from './syncQueue.ts';
+import { measureTrackerCost } from './locationTracker.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -20,5 +21,7 @@ await figure(
   'Offline queue, 20 photo actions (~700 KB Base64 each): save / load',
   measureSyncQueue,
 );
+
+await figure('Location tracker cost per fix, full 30 s buffer', measureTrackerCost);
 
 process.exit(0);
