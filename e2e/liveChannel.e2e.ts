@@ -46,6 +46,7 @@ test('a logged-in page holds one authenticated socket and authenticates again af
   expect(firstFrames).toEqual([auth]);
 
   expect(await admin(server, '/sockets/drop', { team: 'FUCH01' })).toEqual({ dropped: 1 });
-  await expect.poll(counts, { timeout: 8000 }).toEqual({ [String(session.team.id)]: 1 });
-  expect(firstFrames).toEqual([auth, auth]);
+  // The channel waits 3000 ms before it opens its next socket.
+  await expect.poll(() => firstFrames, { timeout: 8000 }).toEqual([auth, auth]);
+  await expect.poll(counts).toEqual({ [String(session.team.id)]: 1 });
 });
