@@ -1,6 +1,7 @@
 import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
 import { measureSyncQueue } from './syncQueue.ts';
 import { measureTrackerCost } from './locationTracker.ts';
+import { measureDemoServerLoad } from './demoServerLoad.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -23,5 +24,13 @@ await figure(
 );
 
 await figure('Location tracker cost per fix, full 30 s buffer', measureTrackerCost);
+
+await figure('Demo server under load (gps 1/s, a submission every 3 s per team)', () =>
+  measureDemoServerLoad({
+    teams: Number(process.env.BENCH_TEAMS ?? 200),
+    seconds: Number(process.env.BENCH_LOAD_SECONDS ?? 30),
+    submitEveryMs: 3000,
+  }),
+);
 
 process.exit(0);
