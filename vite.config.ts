@@ -13,6 +13,15 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !(SIDE_EFFECT_FREE.test(id) && !id.endsWith('.css')),
+        // Ionic React builds its wrappers with these factories at the top level of one
+        // module, some without a pure annotation; unused wrappers must not stay in.
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'createControllerComponent',
+        ],
       },
     },
   },
