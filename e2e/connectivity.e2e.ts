@@ -1,5 +1,5 @@
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
-import { currentTitle } from './support/screens.ts';
+import { expectTitle } from './support/screens.ts';
 
 const OFFLINE = 'Offline · Aktionen werden gespeichert und später synchronisiert';
 const RESTORED = 'Verbindung wiederhergestellt · Alles synchronisiert';
@@ -11,7 +11,7 @@ test('the banner shows the offline state, then the restored state for three seco
 }) => {
   await storeSession(page, await loginThroughServer(server, 'FUCH01'));
   await page.goto('/tabs/map');
-  await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+  await expectTitle(page, 'Altstadt-Rallye Bamberg');
   const banner = page.getByRole('status');
   await expect(banner).toHaveCount(0);
 

@@ -5,7 +5,7 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
-import { currentTitle } from './support/screens.ts';
+import { expectTitle } from './support/screens.ts';
 
 async function admin<T>(server: DemoServer, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.url}/api/admin${path}`, {
@@ -36,7 +36,7 @@ test('a logged-in page holds one authenticated socket and authenticates again af
 
   await storeSession(page, session);
   await page.goto('/tabs/map');
-  await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+  await expectTitle(page, 'Altstadt-Rallye Bamberg');
 
   const counts = () =>
     admin<{ authenticated: Record<string, number> }>(server, '/sockets').then(

@@ -5,7 +5,7 @@ import {
   storeSession,
   test,
 } from './support/fixtures.ts';
-import { currentTitle, tabButton } from './support/screens.ts';
+import { expectTitle, tabButton } from './support/screens.ts';
 
 test.describe('start-up and routes', () => {
   test('"/" opens the login screen, also with a stored session', async ({ page, server }) => {
@@ -21,7 +21,7 @@ test.describe('start-up and routes', () => {
     await storeSession(page, await loginThroughServer(server, 'FUCH01'));
     await page.goto('/tabs/map');
     await expect(page).toHaveURL(/\/tabs\/map$/);
-    await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+    await expectTitle(page, 'Altstadt-Rallye Bamberg');
     for (const label of ['Karte', 'Scanner', 'Inventar', 'Rangliste', 'Profil']) {
       await expect(tabButton(page, label)).toBeVisible();
     }
@@ -66,7 +66,7 @@ test.describe('start-up and routes', () => {
     await expect(tabButton(page, 'Inventar')).toHaveCount(0);
 
     await page.goto('/tabs/inventory');
-    await expect(currentTitle(page)).toHaveText('Inventar');
+    await expectTitle(page, 'Inventar');
     await expect(tabButton(page, 'Inventar')).toHaveCount(0);
   });
 
@@ -75,11 +75,11 @@ test.describe('start-up and routes', () => {
     await page.goto('/tabs/map');
     await tabButton(page, 'Rangliste').click();
     await expect(page).toHaveURL(/\/tabs\/leaderboard$/);
-    await expect(currentTitle(page)).toHaveText('Rangliste');
+    await expectTitle(page, 'Rangliste');
     await tabButton(page, 'Profil').click();
-    await expect(currentTitle(page)).toHaveText('Mein Team');
+    await expectTitle(page, 'Mein Team');
     await tabButton(page, 'Karte').click();
     await expect(page).toHaveURL(/\/tabs\/map$/);
-    await expect(currentTitle(page)).toHaveText('Altstadt-Rallye Bamberg');
+    await expectTitle(page, 'Altstadt-Rallye Bamberg');
   });
 });

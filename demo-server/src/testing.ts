@@ -7,6 +7,8 @@ import { createDemoServer } from './server.ts';
 export interface StartOptions {
   staticDir?: string;
   dataDir?: string;
+  /** Another seed than the bundled one, e.g. a copy that a test has changed. */
+  seedFile?: string;
   adminToken?: string;
   paypalClientId?: string;
   now?: () => Date;

@@ -1,8 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The title of the screen in front; Ionic keeps earlier screens in the page, hidden. */
-export function currentTitle(page: Page): Locator {
+/** The titles of the screens on show; Ionic keeps earlier screens in the page, hidden. */
+export function visibleTitles(page: Page): Locator {
   return page.locator('ion-title').filter({ visible: true });
+}
+
+/**
+ * Waits until the screen in front has this title and no other screen is on show, so
+ * that a page transition, with two screens visible for a moment, is waited out.
+ */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await expect(visibleTitles(page)).toHaveText([title]);
 }
 
 export function tabButton(page: Page, label: string): Locator {
