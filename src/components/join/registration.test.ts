@@ -19,7 +19,12 @@ describe('registrationExtra', () => {
     ['a chosen event', 'ev-2', undefined, { eventId: 'ev-2' }],
     ['a free code', 'ev-2', 'FREE:FREI-5EUR', { eventId: 'ev-2', freeTicketCode: 'FREI-5EUR' }],
     ['a PayPal payment', 'ev-2', 'PAY-123', { eventId: 'ev-2', paymentId: 'PAY-123' }],
-    ['a lower-case prefix, which is no free code', undefined, 'free:ABC', { paymentId: 'free:ABC' }],
+    [
+      'a lower-case prefix, which is no free code',
+      undefined,
+      'free:ABC',
+      { paymentId: 'free:ABC' },
+    ],
   ])('%s', (_name, eventId, reference, extra) => {
     expect(registrationExtra(eventId, reference)).toEqual(extra);
   });
@@ -31,6 +36,8 @@ describe('registrationExtra', () => {
 
 describe('joinedAtNow', () => {
   it('is an ISO date-time in UTC with milliseconds', () => {
-    expect(joinedAtNow(new Date(Date.UTC(2026, 11, 22, 9, 5, 7, 12)))).toBe('2026-12-22T09:05:07.012Z');
+    expect(joinedAtNow(new Date(Date.UTC(2026, 11, 22, 9, 5, 7, 12)))).toBe(
+      '2026-12-22T09:05:07.012Z',
+    );
   });
 });

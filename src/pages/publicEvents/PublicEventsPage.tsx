@@ -1,5 +1,128 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen.tsx';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useScreenEnter } from '../../components/screenEnter.tsx';
+import { ROUTES } from '../../lib/routePaths.ts';
+import type { PublicEvent } from '../../store/records.ts';
+import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
+import type { Refit } from './PublicEventsMapFit.tsx';
+import './publicEvents.css';
+
+const PublicEventsMap = lazy(() => import('./PublicEventsMap.tsx'));
+
+export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
+const HEADER_HEIGHT_PX = 56;
+
+function useMapHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight - HEADER_HEIGHT_PX);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight - HEADER_HEIGHT_PX);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="public-events__centred">{children}</div>;
+}
 
 export function PublicEventsPage() {
-  return <PlaceholderScreen title="Öffentliche Events" />;
+  const [events, setEvents] = useState<PublicEvent[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const refitRef = useRef<Refit | null>(null);
+  const navigate = useNavigate();
+  const mapHeight = useMapHeight();
+
+  useEffect(() => {
+    let current = true;
+    loadPublicEvents()
+      .then((running) => {
+        if (current) setEvents(running);
+      })
+      .catch(() => {
+        if (current) setError(LOAD_FAILED_TEXT);
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // Coming back, the page may still be hidden while its transition starts; the refit
+  // re-measures and, if the map has no size yet, fits as soon as it has one.
+  useScreenEnter({ path: ROUTES.publicEvents, exact: true }, () => refitRef.current?.());
+
+  const handRefit = useCallback((refit: Refit | null) => {
+    refitRef.current = refit;
+  }, []);
+
+  const openDetail = useCallback(
+    (event: PublicEvent) => navigate(ROUTES.publicEventDetail, { state: { event } }),
+    [navigate],
+  );
+
+  let content: ReactNode;
+  if (loading) {
+    content = (
+      <Centred>
+        <IonSpinner />
+      </Centred>
+    );
+  } else if (error) {
+    content = (
+      <Centred>
+        <p className="public-events__error">{error}</p>
+      </Centred>
+    );
+  } else if (events.length === 0) {
+    content = (
+      <Centred>
+        <p className="public-events__empty">{NO_EVENTS_TEXT}</p>
+      </Centred>
+    );
+  } else {
+    content = (
+      <Suspense
+        fallback={
+          <Centred>
+            <IonSpinner />
+          </Centred>
+        }
+      >
+        <PublicEventsMap
+          events={events}
+          height={mapHeight}
+          onOpenDetail={openDetail}
+          onRefit={handRefit}
+        />
+      </Suspense>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.login} />
+          </IonButtons>
+          <IonTitle>Öffentliche Events</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{content}</IonContent>
+    </IonPage>
+  );
 }

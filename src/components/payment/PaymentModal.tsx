@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { createPortal } from 'react-dom';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cardOutline, ticketOutline } from 'ionicons/icons';
+import { formatEuro } from '../../lib/format.ts';
+import { API_BASE_URL } from '../../services/api/index.ts';
+import type { RecordId } from '../../store/records.ts';
+import { RichText } from '../RichText.tsx';
+import { FreeCodeForm } from './FreeCodeForm.tsx';
+import { PaymentPart } from './PaymentPart.tsx';
+import { useFreeCode } from './useFreeCode.ts';
+import { usePaymentSetup } from './usePaymentSetup.ts';
+import './PaymentModal.css';
+
+export interface PaymentModalProps {
+  eventId: RecordId;
+  /** Organiser HTML, shown formatted. */
+  eventName: string;
+  /** Euros; shown, never sent. */
+  amount: number;
+  /** The `paymentId` of a capture, or "FREE:" and the accepted code. */
+  onSuccess(reference: string): void;
+  onCancel(): void;
+  /** A payment approved in PayPal could not be completed. */
+  onError(message: string): void;
+  /** The game server's API base; tests point it at their own server. */
+  apiBaseUrl?: string;
+  /** PayPal's script endpoint unless a test serves a stand-in. */
+  checkoutScriptUrl?: string;
+}
+
+/**
+ * The participation-fee dialog. The opener mounts it to open it and unmounts it to close it;
+ * tapping the backdrop does nothing.
+ */
+export function PaymentModal(props: PaymentModalProps) {
+  // Another event is another payment: start over with fresh state and a fresh setup.
+  return <PaymentDialog key={String(props.eventId)} {...props} />;
+}
+
+function PaymentDialog({
+  eventId,
+  eventName,
+  amount,
+  onSuccess,
+  onCancel,
+  onError,
+  apiBaseUrl = API_BASE_URL,
+  checkoutScriptUrl,
+}: PaymentModalProps) {
+  const { phase, errorText } = usePaymentSetup({
+    eventId,
+    apiBaseUrl,
+    scriptUrl: checkoutScriptUrl,
+    onSuccess,
+    onCancel,
+    onError,
+  });
+  const freeCode = useFreeCode(eventId, apiBaseUrl, onSuccess);
+  const [freeCodeShown, setFreeCodeShown] = useState(false);
+
+  return createPortal(
+    <div
+      className="payment-modal"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="payment-modal-title"
+    >
+      <div className="payment-modal__card">
+        <IonIcon icon={cardOutline} className="payment-modal__icon" aria-hidden="true" />
+        <h2 className="payment-modal__title" id="payment-modal-title">
+          Teilnahmegebühr
+        </h2>
+        <RichText html={eventName} className="payment-modal__event" />
+        <p className="payment-modal__amount">{formatEuro(amount)}</p>
+        {/* Only hidden behind the free-code form: the setup and PayPal's buttons live on. */}
+        <div hidden={freeCodeShown}>
+          <PaymentPart phase={phase} errorText={errorText} onCancel={onCancel} />
+          {phase !== 'processing' && (
+            <IonButton
+              fill="clear"
+              size="small"
+              className="payment-modal__free-link"
+              onClick={() => setFreeCodeShown(true)}
+            >
+              <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
+              Gratis-Code einlösen
+            </IonButton>
+          )}
+        </div>
+        {freeCodeShown && (
+          <FreeCodeForm freeCode={freeCode} onBack={() => setFreeCodeShown(false)} />
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { refusedApiBaseUrl } from '../../services/api/testServer.ts';
+import {
+  captureOrder,
+  captureResult,
+  clientIdResult,
+  createOrder,
+  failureMessage,
+  fetchClientId,
+  freeCodeResult,
+  orderResult,
+  paypalErrorMessage,
+  validateFreeTicket,
+  type PaymentStep,
+  type RequestOutcome,
+} from './paymentRequests.ts';
+import { json, startPaymentServer, type PaymentServer } from './paymentTestServer.ts';
+
+const refused = (status: number, body: unknown): RequestOutcome => ({ status, body });
+const broken = (failure: unknown): RequestOutcome => ({ failure });
+
+describe('failureMessage', () => {
+  it.each<[PaymentStep, RequestOutcome, string]>([
+    ['createOrder', refused(400, { error: 'Event ist ausgebucht' }), 'Event ist ausgebucht'],
+    ['createOrder', refused(500, {}), 'Fehler beim Starten der Zahlung'],
+    ['createOrder', refused(500, { error: null }), 'Fehler beim Starten der Zahlung'],
+    ['createOrder', refused(500, { error: '' }), 'Fehler beim Starten der Zahlung'],
+    ['createOrder', refused(500, ['kein Objekt']), 'Fehler beim Starten der Zahlung'],
+    ['createOrder', broken(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['createOrder', broken(new Error('')), 'Zahlung konnte nicht gestartet werden'],
+    ['createOrder', broken(undefined), 'Zahlung konnte nicht gestartet werden'],
+    ['capture', refused(422, { error: 'Order nicht genehmigt' }), 'Order nicht genehmigt'],
+    ['capture', refused(502, {}), 'Zahlung konnte nicht abgeschlossen werden'],
+    [
+      'capture',
+      broken(new SyntaxError('Unexpected token < in JSON')),
+      'Unexpected token < in JSON',
+    ],
+    ['capture', broken(null), 'Zahlung fehlgeschlagen'],
+    ['freeCode', refused(400, { error: 'Code bereits verbraucht' }), 'Code bereits verbraucht'],
+    ['freeCode', refused(404, {}), 'Ungültiger Code'],
+    ['freeCode', broken({}), 'Ungültiger Code'],
+    ['clientId', broken(new Error('socket hang up')), 'socket hang up'],
+    ['clientId', broken(42), 'PayPal-Konfiguration fehlt'],
+  ])('%s, %j → %s', (step, outcome, message) => {
+    expect(failureMessage(step, outcome)).toBe(message);
+  });
+});
+
+describe('answers of the setup steps', () => {
+  it.each<[string, (outcome: RequestOutcome) => unknown, RequestOutcome, unknown]>([
+    [
+      'order',
+      orderResult,
+      refused(200, { orderId: '5O190127TN364715T' }),
+      { ok: true, value: '5O190127TN364715T' },
+    ],
+    [
+      'order without id',
+      orderResult,
+      refused(201, {}),
+      { ok: false, message: 'Zahlung konnte nicht gestartet werden' },
+    ],
+    ['capture', captureResult, refused(200, { paymentId: 'PAY-9' }), { ok: true, value: 'PAY-9' }],
+    [
+      'capture without id',
+      captureResult,
+      refused(200, { paymentId: '' }),
+      { ok: false, message: 'Zahlung fehlgeschlagen' },
+    ],
+    ['free code', freeCodeResult, refused(200, {}), { ok: true, value: undefined }],
+    [
+      'refused free code',
+      freeCodeResult,
+      refused(400, { error: 'Abgelaufen' }),
+      { ok: false, message: 'Abgelaufen' },
+    ],
+  ])('%s', (_name, read, outcome, result) => {
+    expect(read(outcome)).toEqual(result);
+  });
+
+  it.each<[string, RequestOutcome, unknown]>([
+    ['configured', refused(200, { configured: true, clientId: 'AbC' }), { ok: true, value: 'AbC' }],
+    [
+      'configured, refused status',
+      refused(503, { configured: true, clientId: 'AbC' }),
+      { ok: true, value: 'AbC' },
+    ],
+    [
+      'configured false',
+      refused(200, { configured: false, clientId: 'AbC' }),
+      { ok: false, message: 'PayPal ist noch nicht konfiguriert.' },
+    ],
+    [
+      'configured absent',
+      refused(200, { clientId: 'AbC' }),
+      { ok: false, message: 'PayPal ist noch nicht konfiguriert.' },
+    ],
+    [
+      'not configured with error',
+      refused(500, { error: 'kaputt' }),
+      { ok: false, message: 'PayPal ist noch nicht konfiguriert.' },
+    ],
+    [
+      'configured "true" as text',
+      refused(200, { configured: 'true', clientId: 'AbC' }),
+      { ok: false, message: 'PayPal ist noch nicht konfiguriert.' },
+    ],
+    [
+      'configured without client id',
+      refused(200, { configured: true }),
+      { ok: false, message: 'PayPal-Konfiguration fehlt' },
+    ],
+  ])('client id: %s', (_name, outcome, result) => {
+    expect(clientIdResult(outcome)).toEqual(result);
+  });
+});
+
+describe('paypalErrorMessage', () => {
+  it.each<[unknown, string]>([
+    [new Error('Fenster wurde blockiert'), 'Fenster wurde blockiert'],
+    [{ message: 'Instrument declined' }, 'Instrument declined'],
+    ['Detailed error', 'Detailed error'],
+    [new Error(''), 'PayPal-Fehler aufgetreten'],
+    [{}, 'PayPal-Fehler aufgetreten'],
+    [undefined, 'PayPal-Fehler aufgetreten'],
+  ])('%j → %s', (error, message) => {
+    expect(paypalErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('the requests', () => {
+  let server: PaymentServer;
+  beforeAll(async () => {
+    server = await startPaymentServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it('send JSON posts and a plain GET, none with a bearer token', async () => {
+    await createOrder(server.apiBaseUrl, 7);
+    await fetchClientId(server.apiBaseUrl);
+    await captureOrder(server.apiBaseUrl, 'ORDER-1');
+    await validateFreeTicket(server.apiBaseUrl, 'FREI-5EUR', 'evt-7');
+
+    expect(
+      server.requests.map((r) => [
+        r.method,
+        r.url,
+        r.headers['content-type'],
+        JSON.parse(r.body.toString() || 'null'),
+      ]),
+    ).toEqual([
+      ['POST', '/api/payments/create-order', 'application/json', { eventId: 7 }],
+      ['GET', '/api/settings/paypal-client-id', undefined, null],
+      ['POST', '/api/payments/capture-order', 'application/json', { orderId: 'ORDER-1' }],
+      [
+        'POST',
+        '/api/free-tickets/validate',
+        'application/json',
+        { code: 'FREI-5EUR', eventId: 'evt-7' },
+      ],
+    ]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('reads the body as JSON before the status, so HTML fails with the reader description', async () => {
+    server.answer('POST /api/payments/capture-order', {
+      status: 502,
+      body: '<h1>Bad Gateway</h1>',
+      contentType: 'text/html',
+    });
+    const readerFailure = await new Response('<h1>Bad Gateway</h1>')
+      .json()
+      .catch((error: Error) => error.message);
+
+    expect(await captureOrder(server.apiBaseUrl, 'ORDER-1')).toEqual({
+      ok: false,
+      message: readerFailure,
+    });
+    expect(readerFailure).not.toBe('Zahlung konnte nicht abgeschlossen werden');
+  });
+
+  it('counts a success answer that is not JSON as a failure', async () => {
+    server.answer('POST /api/free-tickets/validate', {
+      status: 200,
+      body: 'OK',
+      contentType: 'text/plain',
+    });
+    const result = await validateFreeTicket(server.apiBaseUrl, 'FREI-5EUR', 'evt-7');
+    expect(result.ok).toBe(false);
+  });
+
+  it('gives a refused order the server text', async () => {
+    server.answer(
+      'POST /api/payments/create-order',
+      json(404, { error: 'Dieses Event gibt es nicht.' }),
+    );
+    expect(await createOrder(server.apiBaseUrl, 'evt-x')).toEqual({
+      ok: false,
+      message: 'Dieses Event gibt es nicht.',
+    });
+  });
+
+  it('reports a request without answer with the platform description', async () => {
+    const base = await refusedApiBaseUrl();
+    const platform = await fetch(`${base}/payments/create-order`, { method: 'POST' }).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    expect(await createOrder(base, 1)).toEqual({ ok: false, message: platform });
+  });
+});

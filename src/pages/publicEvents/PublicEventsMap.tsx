@@ -1,0 +1,56 @@
+// Everything Leaflet lives behind this module, which the list screen loads lazily, so
+// screens without a map do not download it.
+import { useMemo, type Ref } from 'react';
+import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
+import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { PublicEvent } from '../../store/records.ts';
+import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
+import { PublicEventPopup } from './PublicEventPopup.tsx';
+import { PublicEventsMapFit, type Refit } from './PublicEventsMapFit.tsx';
+import { publicEventPinIcon } from './publicEventPinIcon.ts';
+import { pinnedEvents } from './runningEvents.ts';
+import './publicEventsMap.css';
+
+export const OSM_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>-Mitwirkende';
+
+export interface PublicEventsMapProps {
+  events: readonly PublicEvent[];
+  height: number;
+  onOpenDetail(event: PublicEvent): void;
+  onRefit(refit: Refit | null): void;
+  ref?: Ref<LeafletMap>;
+}
+
+export default function PublicEventsMap({
+  events,
+  height,
+  onOpenDetail,
+  onRefit,
+  ref,
+}: PublicEventsMapProps) {
+  const pins = useMemo(() => pinnedEvents(events), [events]);
+  const points = useMemo<LatLngTuple[]>(() => pins.map((pin) => pin.position), [pins]);
+
+  return (
+    <MapContainer
+      ref={ref}
+      className="public-events-map"
+      center={points[0] ?? DEFAULT_CENTER}
+      zoom={START_ZOOM}
+      style={{ height, width: '100%' }}
+    >
+      <TileLayer url={OSM_TILE_URL} attribution={OSM_ATTRIBUTION} />
+      {pins.map(({ event, position }) => (
+        <Marker key={String(event.id)} position={position} icon={publicEventPinIcon}>
+          <Popup minWidth={220} maxWidth={280}>
+            <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />
+          </Popup>
+        </Marker>
+      ))}
+      <PublicEventsMapFit points={points} onRefit={onRefit} />
+    </MapContainer>
+  );
+}

@@ -1,0 +1,35 @@
+import type { PublicEvent } from '../../store/records.ts';
+
+/** A point in time, or NaN when the text is not a readable date-time. */
+function timeOf(value: unknown): number {
+  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
+}
+
+/** Started at or before `now` and not yet ended; unreadable times never count as running. */
+export function isRunning(event: Pick<PublicEvent, 'startsAt' | 'endsAt'>, now: Date): boolean {
+  const start = timeOf(event.startsAt);
+  const end = timeOf(event.endsAt);
+  const at = now.getTime();
+  // NaN compares false both ways, so an unreadable time drops the event.
+  return start <= at && at <= end;
+}
+
+/** The running events, in the server's order. */
+export function runningEvents(events: readonly unknown[], now: Date): PublicEvent[] {
+  return events.filter(
+    (event): event is PublicEvent =>
+      typeof event === 'object' && event !== null && isRunning(event as PublicEvent, now),
+  );
+}
+
+export interface PinnedEvent {
+  event: PublicEvent;
+  position: [lat: number, lng: number];
+}
+
+/** The events that can be placed on the map, in list order. */
+export function pinnedEvents(events: readonly PublicEvent[]): PinnedEvent[] {
+  return events.flatMap((event) =>
+    event.centroid ? [{ event, position: [event.centroid.lat, event.centroid.lng] }] : [],
+  );
+}
