@@ -19,10 +19,20 @@ export default defineConfig({
       '@testing-library/react',
       'ionicons/icons',
       'dompurify',
+      'html5-qrcode',
+      'qrcode',
     ],
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    // html5-qrcode leaves its own video.play() promise unhandled; stopping the camera
+    // while the picture starts rejects it. That is the decoder's business, not a fault.
+    onUnhandledError(error) {
+      return !(
+        error.name === 'AbortError' &&
+        /play\(\) request was interrupted because the media was removed/.test(error.message)
+      );
+    },
     browser: {
       enabled: true,
       headless: true,
