@@ -15,6 +15,8 @@ export interface LoginBundleFigure {
   styleKiB: number;
   totalKiB: number;
   files: number;
+  /** The files loaded, so a heavy library that slipped in shows by its chunk. */
+  names: string[];
 }
 
 /**
@@ -25,12 +27,21 @@ export interface LoginBundleFigure {
 export async function measureLoginBundle(): Promise<LoginBundleFigure> {
   delete process.env.VITE_SERVER_ORIGIN;
   const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-'));
-  await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  try {
+    await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    return await measureBuild(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function measureBuild(outDir: string): Promise<LoginBundleFigure> {
   const server = await startDemoServer({ staticDir: outDir, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
     const sizes = { script: 0, stylesheet: 0, files: 0 };
+    const names: string[] = [];
     const pending: Promise<void>[] = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
@@ -39,6 +50,7 @@ export async function measureLoginBundle(): Promise<LoginBundleFigure> {
         response.body().then((body) => {
           sizes[type] += gzipSync(body, { level: 9 }).length;
           sizes.files += 1;
+          names.push(new URL(response.url()).pathname.split('/').pop() ?? '');
         }),
       );
     });
@@ -56,10 +68,10 @@ export async function measureLoginBundle(): Promise<LoginBundleFigure> {
       styleKiB: kib(sizes.stylesheet),
       totalKiB: kib(sizes.script + sizes.stylesheet),
       files: sizes.files,
+      names: names.sort(),
     };
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

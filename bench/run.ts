@@ -15,7 +15,7 @@ async function figure(name: string, run: () => Promise<string>): Promise<void> {
 
 await figure('JS+CSS (gzip) loaded before "/login" paints', async () => {
   const f = await measureLoginBundle();
-  return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
+  return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files: ${f.names.join(', ')}; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
 });
 
 await figure(
