@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
-import { LoginError, LoginField } from './LoginField.tsx';
+import { TextField } from '../../components/TextField.tsx';
+import { LoginError } from './LoginError.tsx';
 import { canJoinWithCode, TEAM_CODE_MAX_LENGTH } from './loginRules.ts';
 import type { LoginScreen } from './loginScreen.ts';
 import { SubmitButton } from './SubmitButton.tsx';
@@ -15,7 +16,7 @@ export function CodeLoginMode({ screen, actions }: { screen: LoginScreen; action
   return (
     <>
       <p className="login-hint">Gib deinen Team-Code ein, um am Event teilzunehmen.</p>
-      <LoginField
+      <TextField
         label="Team-Code"
         placeholder="z.B. WOLF42"
         maxLength={TEAM_CODE_MAX_LENGTH}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { qrCodeOutline, stopCircleOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
-import { LoginError } from './LoginField.tsx';
+import { LoginError } from './LoginError.tsx';
 import type { LoginScreen } from './loginScreen.ts';
 import { LOGIN_QR_READER_ID } from './startSlipScan.ts';
 import type { LoginActions } from './useLoginScreen.ts';

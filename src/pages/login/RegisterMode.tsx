@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { plainText } from '../../lib/plainText.ts';
-import { LoginError, LoginField } from './LoginField.tsx';
+import { TextField } from '../../components/TextField.tsx';
+import { LoginError } from './LoginError.tsx';
 import { canCreateTeam, EVENT_CODE_MAX_LENGTH, TEAM_NAME_MAX_LENGTH } from './loginRules.ts';
 import type { LoginScreen } from './loginScreen.ts';
 import { SubmitButton } from './SubmitButton.tsx';
@@ -30,7 +31,7 @@ export function RegisterMode({ screen, actions }: { screen: LoginScreen; actions
           </button>
         </div>
       ) : (
-        <LoginField
+        <TextField
           label="Event-Code"
           placeholder="z.B. WALDLAUF"
           maxLength={EVENT_CODE_MAX_LENGTH}
@@ -39,14 +40,14 @@ export function RegisterMode({ screen, actions }: { screen: LoginScreen; actions
           onChange={(value) => setField('eventCode', value.toUpperCase())}
         />
       )}
-      <LoginField
+      <TextField
         label="Team-Name"
         placeholder="z.B. Die Bergziegen"
         maxLength={TEAM_NAME_MAX_LENGTH}
         value={teamName}
         onChange={(value) => setField('teamName', value)}
       />
-      <LoginField
+      <TextField
         label="Mitglieder (optional, durch Komma getrennt)"
         placeholder="Lena, Jonas"
         value={members}

@@ -1,6 +1,3 @@
-// The login card's fields are the app's shared text field.
-export { TextField as LoginField } from '../../components/TextField.tsx';
-
 /** A failure text in the danger colour, drawn only while there is one. */
 export function LoginError({ text }: { text: string }) {
   return text ? (
