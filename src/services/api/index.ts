@@ -4,6 +4,7 @@ import { API_BASE_URL } from './serverOrigin.ts';
 export { createApiClient, type ApiClient, type ApiRequest } from './client.ts';
 export type { ApiService, ItemUseExtra, MembersAnswer, RegistrationExtra } from './apiService.ts';
 export { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
+export { NETWORK_FAILURE_MESSAGE, failureMessage } from './failureMessage.ts';
 export {
   API_BASE_URL,
   LIVE_CHANNEL_URL,
