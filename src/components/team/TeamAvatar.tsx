@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { badgeColors } from './teamColor.ts';
+import './team.css';
 
 interface TeamAvatarProps {
   /** The character shown, already cased as the caller wants it. */

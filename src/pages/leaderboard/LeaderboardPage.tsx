@@ -109,7 +109,7 @@ function LeaderboardRow({ entry, isMe }: { entry: LeaderboardEntry; isMe: boolea
         <span className="leaderboard-row__points">{entry.team.points}</span>
         <span className="leaderboard-row__count">{entry.team.completedCount} CPs</span>
       </span>
-      {isMe && <span className="leaderboard-row__me">Ihr</span>}
+      {isMe && <span className="team-chip">Ihr</span>}
     </li>
   );
 }
