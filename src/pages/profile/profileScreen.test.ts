@@ -11,21 +11,10 @@ import {
   createTeamStore,
   REVEALED_IDS_KEY,
   TEAM_STORE_KEY,
-  type TeamRecord,
 } from '../../store/index.ts';
 import { MemoryStorage } from '../../store/testFixtures.ts';
 import { ADD_FAILED, createProfileScreen, REMOVE_FAILED } from './profileScreen.ts';
-
-const TEAM: TeamRecord = {
-  id: 'team-fuechse',
-  name: 'Füchse',
-  color: '#e67e22',
-  points: 40,
-  members: [
-    { id: 'm1', name: 'Anna' },
-    { id: 'm2', name: 'Ben' },
-  ],
-};
+import { EVENT, TEAM } from './testProfile.ts';
 
 const membersAnswer = (...names: string[]): Answer => ({
   body: JSON.stringify({ members: names.map((name, i) => ({ id: `m${i + 1}`, name })) }),
@@ -46,14 +35,7 @@ function setUp(apiBaseUrl = server.apiBaseUrl) {
   const team = createTeamStore(storage);
   team.getState().login(TEAM, 'tok-1');
   const event = createEventStore();
-  event.getState().setEvent({
-    id: 'evt-1',
-    name: 'Rallye',
-    description: '',
-    startsAt: '',
-    endsAt: '',
-    checkpoints: [],
-  });
+  event.getState().setEvent(EVENT);
   const client = createApiClient(apiBaseUrl);
   client.setAuthToken('tok-1');
   const routes: string[] = [];
@@ -71,7 +53,7 @@ function setUp(apiBaseUrl = server.apiBaseUrl) {
 describe('adding a member', () => {
   it('sends the trimmed name and shows the list the server answers', async () => {
     const { screen, names, state } = setUp();
-    server.answerWith(membersAnswer('Anna', 'Ben', 'Cara'));
+    server.answerWith(membersAnswer('Anna', 'ben', 'Cara'));
     screen.setNewMemberName('  Cara ');
     const adding = screen.addMember();
     expect(state().busy).toBe(true);
@@ -79,7 +61,7 @@ describe('adding a member', () => {
     expect(server.requests.map((r) => [r.method, r.url, r.body.toString()])).toEqual([
       ['POST', '/api/teams/my/members', '{"name":"Cara"}'],
     ]);
-    expect(names()).toEqual(['Anna', 'Ben', 'Cara']);
+    expect(names()).toEqual(['Anna', 'ben', 'Cara']);
     expect(state()).toMatchObject({ busy: false, newMemberName: '', memberError: '' });
   });
 
@@ -93,7 +75,7 @@ describe('adding a member', () => {
 
   it('sends one request for two Enters in a row', async () => {
     const { screen } = setUp();
-    server.answerWith(membersAnswer('Anna', 'Ben', 'Cara'));
+    server.answerWith(membersAnswer('Anna', 'ben', 'Cara'));
     screen.setNewMemberName('Cara');
     await Promise.all([screen.addMember(), screen.addMember()]);
     expect(server.requests).toHaveLength(1);
@@ -101,7 +83,7 @@ describe('adding a member', () => {
 
   it('keeps a name typed while the request ran', async () => {
     const { screen, state } = setUp();
-    server.answerWith(membersAnswer('Anna', 'Ben', 'Cara'));
+    server.answerWith(membersAnswer('Anna', 'ben', 'Cara'));
     screen.setNewMemberName('Cara');
     const adding = screen.addMember();
     screen.setNewMemberName('Dora');
@@ -132,7 +114,7 @@ describe('a failed add or remove', () => {
     screen.setNewMemberName('Cara');
     await screen.addMember();
     expect(state()).toMatchObject({ busy: false, newMemberName: 'Cara', memberError: message });
-    expect(names()).toEqual(['Anna', 'Ben']);
+    expect(names()).toEqual(['Anna', 'ben']);
   });
 
   it('reads "Fehler beim Entfernen" for a remove without a message, cleared by the next try', async () => {
@@ -140,7 +122,7 @@ describe('a failed add or remove', () => {
     server.answerWith({ status: 404, body: '{"error":null}', reason: '' });
     await screen.removeMember('m2');
     expect(state().memberError).toBe(REMOVE_FAILED);
-    expect(names()).toEqual(['Anna', 'Ben']);
+    expect(names()).toEqual(['Anna', 'ben']);
 
     server.answerWith(membersAnswer('Anna'));
     const again = screen.removeMember('m2');
@@ -174,7 +156,7 @@ describe('removing a member', () => {
 
   it('sends nothing while another request is under way', async () => {
     const { screen } = setUp();
-    server.answerWith(membersAnswer('Anna', 'Ben', 'Cara'));
+    server.answerWith(membersAnswer('Anna', 'ben', 'Cara'));
     screen.setNewMemberName('Cara');
     const adding = screen.addMember();
     await Promise.all([screen.removeMember('m2'), screen.removeMember('m2'), adding]);
