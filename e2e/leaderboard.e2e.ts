@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
+import { expectNoSeriousAxeFindings, pageErrors, submitAnswer } from './support/ranking.ts';
+import { expectTitle, tabButton } from './support/screens.ts';
+
+const rowNames = (page: Page) => page.locator('.leaderboard-row .team-badge__name');
+const rowRanks = (page: Page) => page.locator('.leaderboard-row__rank');
+
+test('a submission by one team raises its row on the other team’s open leaderboard, live', async ({
+  browser,
+  server,
+}) => {
+  const dachse = await loginThroughServer(server, 'DACH02');
+  const fuechse = await loginThroughServer(server, 'FUCH01');
+
+  const watcher = await (await browser.newContext()).newPage();
+  const player = await (await browser.newContext()).newPage();
+  const errors = [...pageErrors(watcher), ...pageErrors(player)];
+  await storeSession(watcher, dachse);
+  await storeSession(player, fuechse);
+
+  await watcher.goto('/tabs/leaderboard');
+  await expectTitle(watcher, 'Rangliste');
+  // Both at 0 points: they share the first place, in the server's order.
+  await expect(rowNames(watcher)).toHaveText(['Dachse', 'Füchse']);
+  await expect(rowRanks(watcher)).toHaveText(['🥇', '🥇']);
+  await expect(watcher.locator('.leaderboard-row--me .team-badge__name')).toHaveText('Dachse');
+  await expect(watcher.locator('.podium-card .podium-card__name')).toHaveText(['Füchse', 'Dachse']);
+
+  await player.goto('/tabs/profile');
+  await expectTitle(player, 'Mein Team');
+  const playerPoints = player.locator('.profile-tile__value').first();
+  await expect(playerPoints).toHaveText('0');
+
+  // From here on the watcher's page must neither reload nor ask for the ranking again.
+  await watcher.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+  const asked: string[] = [];
+  watcher.on('request', (r) => {
+    if (r.url().endsWith('/api/leaderboard')) asked.push(r.url());
+  });
+
+  expect(
+    (await submitAnswer(server, fuechse.token, 'cp-dom', 'Bamberger Reiter')).pointsAwarded,
+  ).toBe(15);
+
+  await expect(rowNames(watcher)).toHaveText(['Füchse', 'Dachse']);
+  await expect(rowRanks(watcher)).toHaveText(['🥇', '🥈']);
+  await expect(watcher.locator('.leaderboard-row__points')).toHaveText(['15', '0']);
+  await expect(watcher.locator('.leaderboard-row__count')).toHaveText(['1 CPs', '0 CPs']);
+  await expect(watcher.locator('.podium-card .podium-card__name')).toHaveText(['Dachse', 'Füchse']);
+  expect(await watcher.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+  expect(asked).toEqual([]);
+
+  // The submitting team's own points follow through the same push.
+  await expect(playerPoints).toHaveText('15');
+  expect(errors).toEqual([]);
+});
+
+test('the leaderboard reads well: podium, own row, update time, no serious axe findings', async ({
+  page,
+  server,
+}) => {
+  const errors = pageErrors(page);
+  const fuechse = await loginThroughServer(server, 'FUCH01');
+  await submitAnswer(server, fuechse.token, 'cp-dom', 'Reiter');
+  await storeSession(page, fuechse);
+  await page.goto('/tabs/map');
+  await tabButton(page, 'Rangliste').click();
+  await expectTitle(page, 'Rangliste');
+
+  await expect(rowNames(page)).toHaveText(['Füchse', 'Dachse']);
+  const [second, first] = await page.locator('.podium-card').all();
+  const [a, b] = [await second!.boundingBox(), await first!.boundingBox()];
+  expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x);
+  expect(b!.width / a!.width).toBeCloseTo(1.2, 1);
+  await expect(page.locator('.leaderboard-row--me .team-chip')).toHaveText('Ihr');
+  await expect(page.locator('.leaderboard-page__updated')).toHaveText(
+    /^Zuletzt aktualisiert: \d\d:\d\d:\d\d$/,
+  );
+  await expectNoSeriousAxeFindings(page);
+  expect(errors).toEqual([]);
+});
