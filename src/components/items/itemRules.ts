@@ -65,7 +65,7 @@ export function combineRuleFor(item: ItemRecord, partner: ItemRecord): ItemUseRu
 }
 
 /** The body fields beside `ruleId`; a position only when one is known. */
-export function useExtra(position: LatLng | null, combineItemId?: string): ItemUseExtra {
+export function itemUseExtra(position: LatLng | null, combineItemId?: string): ItemUseExtra {
   return {
     ...(position ? { lat: position.lat, lng: position.lng } : {}),
     ...(combineItemId !== undefined ? { combineItemId } : {}),
@@ -76,3 +76,8 @@ export function hasResultItem(answer: unknown): boolean {
   const id = (answer as { resultItemId?: unknown } | null)?.resultItemId;
   return typeof id === 'string' ? id !== '' : typeof id === 'number';
 }
+
+/** The query-cache entry of the team's items, shared by the inventory and map screens. */
+export const INVENTORY_QUERY_KEY = ['inventory'] as const;
+/** The inventory goes stale sooner than other answers: items move while the team plays. */
+export const INVENTORY_STALE_MS = 10_000;
