@@ -2,58 +2,70 @@ import type { Page } from '@playwright/test';
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
 import { expectNoSeriousAxeFindings, pageErrors, submitAnswer } from './support/ranking.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
+import { routeMapTiles } from './support/tiles.ts';
 
 const rowNames = (page: Page) => page.locator('.leaderboard-row .team-badge__name');
 const rowRanks = (page: Page) => page.locator('.leaderboard-row__rank');
 
 test('a submission by one team raises its row on the other team’s open leaderboard, live', async ({
+  page: watcher,
   browser,
   server,
 }) => {
   const dachse = await loginThroughServer(server, 'DACH02');
   const fuechse = await loginThroughServer(server, 'FUCH01');
-
-  const watcher = await (await browser.newContext()).newPage();
-  const player = await (await browser.newContext()).newPage();
-  const errors = [...pageErrors(watcher), ...pageErrors(player)];
-  await storeSession(watcher, dachse);
-  await storeSession(player, fuechse);
-
-  await watcher.goto('/tabs/leaderboard');
-  await expectTitle(watcher, 'Rangliste');
-  // Both at 0 points: they share the first place, in the server's order.
-  await expect(rowNames(watcher)).toHaveText(['Dachse', 'Füchse']);
-  await expect(rowRanks(watcher)).toHaveText(['🥇', '🥇']);
-  await expect(watcher.locator('.leaderboard-row--me .team-badge__name')).toHaveText('Dachse');
-  await expect(watcher.locator('.podium-card .podium-card__name')).toHaveText(['Füchse', 'Dachse']);
-
-  await player.goto('/tabs/profile');
-  await expectTitle(player, 'Mein Team');
-  const playerPoints = player.locator('.profile-tile__value').first();
-  await expect(playerPoints).toHaveText('0');
-
-  // From here on the watcher's page must neither reload nor ask for the ranking again.
-  await watcher.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
-  const asked: string[] = [];
-  watcher.on('request', (r) => {
-    if (r.url().endsWith('/api/leaderboard')) asked.push(r.url());
+  // The other team plays on a phone of its own, with the map open.
+  const playerContext = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 49.8905, longitude: 10.8823, accuracy: 10 },
   });
+  try {
+    const player = await playerContext.newPage();
+    await routeMapTiles(player);
+    const watcherErrors = pageErrors(watcher);
+    const playerErrors = pageErrors(player);
+    await storeSession(watcher, dachse);
+    await storeSession(player, fuechse);
 
-  expect(
-    (await submitAnswer(server, fuechse.token, 'cp-dom', 'Bamberger Reiter')).pointsAwarded,
-  ).toBe(15);
+    await watcher.goto('/tabs/leaderboard');
+    await expectTitle(watcher, 'Rangliste');
+    // Both at 0 points: they share the first place, in the server's order.
+    await expect(rowNames(watcher)).toHaveText(['Dachse', 'Füchse']);
+    await expect(rowRanks(watcher)).toHaveText(['🥇', '🥇']);
+    await expect(watcher.locator('.leaderboard-row--me .team-badge__name')).toHaveText('Dachse');
+    await expect(watcher.locator('.podium-card__name')).toHaveText(['Füchse', 'Dachse']);
 
-  await expect(rowNames(watcher)).toHaveText(['Füchse', 'Dachse']);
-  await expect(rowRanks(watcher)).toHaveText(['🥇', '🥈']);
-  await expect(watcher.locator('.leaderboard-row__points')).toHaveText(['15', '0']);
-  await expect(watcher.locator('.leaderboard-row__count')).toHaveText(['1 CPs', '0 CPs']);
-  await expect(watcher.locator('.podium-card .podium-card__name')).toHaveText(['Dachse', 'Füchse']);
-  expect(await watcher.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
-  expect(asked).toEqual([]);
+    await player.goto('/tabs/map');
+    const titleChip = player.locator('.points-chip').filter({ visible: true });
+    await expect(titleChip).toHaveText('0 Pkt.');
 
-  // The submitting team's own points follow through the same push.
-  await expect(playerPoints).toHaveText('15');
-  expect(errors).toEqual([]);
+    // From here on the watcher's page must neither reload nor ask for the ranking again.
+    await watcher.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+    const asked: string[] = [];
+    watcher.on('request', (r) => {
+      if (r.url().endsWith('/api/leaderboard')) asked.push(r.url());
+    });
+
+    const result = await submitAnswer(server, fuechse.token, 'cp-dom', 'Bamberger Reiter');
+    expect(result.pointsAwarded).toBe(15);
+
+    await expect(rowNames(watcher)).toHaveText(['Füchse', 'Dachse']);
+    await expect(rowRanks(watcher)).toHaveText(['🥇', '🥈']);
+    await expect(watcher.locator('.leaderboard-row__points')).toHaveText(['15', '0']);
+    await expect(watcher.locator('.leaderboard-row__count')).toHaveText(['1 CPs', '0 CPs']);
+    await expect(watcher.locator('.podium-card__name')).toHaveText(['Dachse', 'Füchse']);
+    expect(await watcher.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(asked).toEqual([]);
+
+    // The submitting team's own points follow through the same push, on every screen.
+    await expect(titleChip).toHaveText('15 Pkt.');
+    await tabButton(player, 'Profil').click();
+    await expectTitle(player, 'Mein Team');
+    await expect(player.locator('.profile-tile__value').first()).toHaveText('15');
+    expect([...watcherErrors, ...playerErrors]).toEqual([]);
+  } finally {
+    await playerContext.close();
+  }
 });
 
 test('the leaderboard reads well: podium, own row, update time, no serious axe findings', async ({
