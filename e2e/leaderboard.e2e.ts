@@ -90,5 +90,13 @@ test('the leaderboard reads well: podium, own row, update time, no serious axe f
     /^Zuletzt aktualisiert: \d\d:\d\d:\d\d$/,
   );
   await expectNoSeriousAxeFindings(page);
+
+  // Every entry of the tab loads the ranking again, tab switches included.
+  await tabButton(page, 'Profil').click();
+  await expectTitle(page, 'Mein Team');
+  const reload = page.waitForResponse('**/api/leaderboard');
+  await tabButton(page, 'Rangliste').click();
+  await expectTitle(page, 'Rangliste');
+  await reload;
   expect(errors).toEqual([]);
 });

@@ -224,8 +224,31 @@ describe('LeaderboardPage', () => {
     }
   });
 
+  it.each([
+    ['a new ranking', [named('Omega', 1, 1)], ['Omega']],
+    ['a failure, keeping the ranking shown', new Error('Keine Verbindung'), ['Alpha']],
+  ])('ends the pull to refresh once the load is done, with %s', async (_name, next, shown) => {
+    const log = console.error;
+    console.error = () => {};
+    try {
+      // Creating the screen and entering it load once each; the pull loads the third time.
+      answer([named('Alpha', 1, 30)], [named('Alpha', 1, 30)], next);
+      const view = drawLeaderboard();
+      await loaded(view);
+      let completed = 0;
+      const refresher = view.container.querySelector('ion-refresher')!;
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (completed += 1) } }),
+      );
+      await expect.poll(() => completed).toBe(1);
+      expect(view.texts('.leaderboard-row .team-badge__name')).toEqual(shown);
+    } finally {
+      console.error = log;
+    }
+  });
+
   it('loads again when the event changes, and stops listening when it goes away', async () => {
-    answer([named('Alpha', 1, 30)], [named('Omega', 1, 1)]);
+    answer([named('Alpha', 1, 30)], [named('Alpha', 1, 30)], [named('Omega', 1, 1)]);
     const view = drawLeaderboard();
     await loaded(view);
     useEventStore.getState().setEvent({ ...useEventStore.getState().currentEvent!, id: 'evt-2' });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import {
   useCheckpointStore,
@@ -17,7 +17,8 @@ import { ProfilePage } from './ProfilePage.tsx';
 import type { ProfileDeps } from './profileScreen.ts';
 import { EVENT, TEAM } from './testProfile.ts';
 
-setupIonicReact({ animated: false });
+// The phone's back key reaches Ionic as a "backbutton" event once the app root starts it.
+setupIonicReact({ animated: false, hardwareBackButton: true });
 
 interface Call {
   method: 'addMember' | 'removeMember';
@@ -64,9 +65,11 @@ function drawProfile() {
     replaceWithLogin: () => routes.push('/login'),
   };
   const view = render(
-    <MemoryRouter initialEntries={['/tabs/profile']}>
-      <ProfilePage deps={deps} />
-    </MemoryRouter>,
+    <IonApp>
+      <MemoryRouter initialEntries={['/tabs/profile']}>
+        <ProfilePage deps={deps} />
+      </MemoryRouter>
+    </IonApp>,
   );
   const all = (selector: string, root: ParentNode = view.container) => [
     ...root.querySelectorAll<HTMLElement>(selector),
@@ -239,6 +242,15 @@ describe('leaving the event', () => {
     expect(useTeamStore.getState().isLoggedIn).toBe(true);
     await open(view);
     expect(alert()!.querySelector('.alert-title')?.textContent).toBe('Event verlassen?');
+  });
+
+  it('counts the back key as "Abbrechen"', async () => {
+    const view = drawProfile();
+    await open(view);
+    document.dispatchEvent(new Event('backbutton'));
+    await closed();
+    expect(useTeamStore.getState().isLoggedIn).toBe(true);
+    expect(routes).toEqual([]);
   });
 
   it('"Verlassen" logs out once and opens "/login"', async () => {
