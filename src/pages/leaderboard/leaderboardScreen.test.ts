@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '../../services/api/index.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../services/api/testServer.ts';
 import { createTeamStore, type RecordId, type TeamRecord } from '../../store/index.ts';
+import { MemoryStorage } from '../../store/testFixtures.ts';
 import { createLeaderboardScreen } from './leaderboardScreen.ts';
 import { pushTeam, serverEntry } from './testRankings.ts';
 
@@ -31,7 +32,7 @@ afterEach(async () => {
 });
 
 function setUp(myTeam: TeamRecord | null = MY_TEAM) {
-  const team = createTeamStore(undefined);
+  const team = createTeamStore(new MemoryStorage());
   if (myTeam) team.getState().login(myTeam, 'tok');
   const updates = vi.fn();
   team.subscribe((s, before) => {
