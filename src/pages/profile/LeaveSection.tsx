@@ -6,6 +6,7 @@ import type { ProfileScreen } from './profileScreen.ts';
 export const VERSION_LINE = 'Talvenor v0.1.0 · Meilenstein 1';
 
 const CONFIRMATION = {
+  cssClass: 'leave-confirmation',
   header: 'Event verlassen?',
   message:
     'Dein Fortschritt bleibt auf dem Server gespeichert. Du kannst mit demselben Team-Code wieder einsteigen.',
