@@ -1,5 +1,5 @@
 import type { TeamMember } from '../../store/index.ts';
-import { badgeInitial } from './initial.ts';
+import { badgeInitial, shownText } from './initial.ts';
 import { TeamAvatar } from './TeamAvatar.tsx';
 import './team.css';
 
@@ -23,7 +23,7 @@ export function TeamBadge({ team, compact = false }: TeamBadgeProps) {
     return (
       <span className="team-badge team-badge--compact">
         <TeamAvatar letter={letter} color={team.color} size={32} />
-        <span className="team-badge__name">{team.name}</span>
+        <span className="team-badge__name">{shownText(team.name)}</span>
       </span>
     );
   }
@@ -32,9 +32,9 @@ export function TeamBadge({ team, compact = false }: TeamBadgeProps) {
     <div className="team-badge team-badge--full">
       <TeamAvatar letter={letter} color={team.color} size={48} className="team-avatar--raised" />
       <div className="team-badge__text">
-        <span className="team-badge__name">{team.name}</span>
+        <span className="team-badge__name">{shownText(team.name)}</span>
         <span className="team-badge__meta">
-          {memberCount} Mitglieder · {team.points ?? 0} Punkte
+          {memberCount} Mitglieder · {shownText(team.points ?? 0)} Punkte
         </span>
       </div>
     </div>

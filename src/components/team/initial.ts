@@ -13,3 +13,12 @@ export function firstCharacter(name: unknown): string {
 export function badgeInitial(name: unknown): string {
   return firstCharacter(name).toLocaleUpperCase('de-DE');
 }
+
+/**
+ * A name or figure from a stored or received team as text: a field of another type
+ * (bad data) shows as nothing rather than breaking the screen.
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}

@@ -1,14 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
-import type { TeamRecord } from '../../store/index.ts';
-import { firstCharacter, TeamAvatar } from '../../components/team/index.ts';
+import type { TeamMember, TeamRecord } from '../../store/index.ts';
+import { firstCharacter, shownText, TeamAvatar } from '../../components/team/index.ts';
 import type { ProfileScreen } from './profileScreen.ts';
 
 /** The members, captain first, with a remove button for every other and the add row. */
 export function MembersSection({ team, screen }: { team: TeamRecord; screen: ProfileScreen }) {
   const busy = useStore(screen.store, (s) => s.busy);
-  const members = Array.isArray(team.members) ? team.members : [];
+  // Positions stay as stored: the first entry is the captain whatever else is wrong.
+  const members = (Array.isArray(team.members) ? team.members : []).map((m: unknown) => {
+    const member = (typeof m === 'object' && m !== null ? m : {}) as Partial<TeamMember>;
+    return { id: member.id, name: shownText(member.name) };
+  });
   return (
     <section className="profile-section">
       <h2 className="profile-caption">
@@ -36,8 +40,8 @@ export function MembersSection({ team, screen }: { team: TeamRecord; screen: Pro
                     type="button"
                     className="profile-icon-button profile-icon-button--danger"
                     aria-label={`${member.name} entfernen`}
-                    disabled={busy}
-                    onClick={() => void screen.removeMember(member.id)}
+                    disabled={busy || member.id === undefined}
+                    onClick={() => member.id !== undefined && void screen.removeMember(member.id)}
                   >
                     <IonIcon icon={trashOutline} aria-hidden="true" />
                   </button>

@@ -10,6 +10,7 @@ import {
   useCheckpointStore,
   useEventStore,
   useTeamStore,
+  type TeamRecord,
   type TeamMember,
 } from '../../store/index.ts';
 import { checkpoint } from '../../store/testFixtures.ts';
@@ -119,6 +120,25 @@ describe('ProfilePage', () => {
     expect(view.texts('.profile-member .team-chip')).toEqual(['Kapitän']);
     expect(view.texts('.profile-tile__value')).toEqual(['40', '0', '0%']);
     expect(view.texts('.profile-event__value')[2]).toBe('0 von 0 abgeschlossen');
+  });
+
+  it('keeps working on a stored team whose fields are of the wrong kind', () => {
+    useTeamStore.getState().login(
+      {
+        ...TEAM,
+        name: { html: 'x' },
+        points: { value: 40 },
+        color: 42,
+        members: [{ id: 'm1', name: 'Anna' }, null, { id: 'm3', name: 7 }, { name: 'ohne Id' }],
+      } as unknown as TeamRecord,
+      'tok',
+    );
+    const view = drawProfile();
+    expect(view.texts('.team-badge__name')).toEqual(['']);
+    expect(view.texts('.profile-member__name')).toEqual(['Anna', '', '7', 'ohne Id']);
+    expect(view.texts('.profile-tile__value')[0]).toBe('');
+    const removable = view.all('.profile-member button') as HTMLButtonElement[];
+    expect(removable.map((b) => b.disabled)).toEqual([true, false, true]);
   });
 
   it('leaves out the event section while no event is held', () => {

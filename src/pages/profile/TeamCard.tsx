@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, speedometerOutline, starOutline } from 'ionicons/icons';
 import type { TeamRecord } from '../../store/index.ts';
-import { TeamBadge } from '../../components/team/index.ts';
+import { shownText, TeamBadge } from '../../components/team/index.ts';
 
 interface TeamCardProps {
   team: TeamRecord;
@@ -15,7 +15,7 @@ export function TeamCard({ team, completedCount, percent }: TeamCardProps) {
     <section className="profile-card profile-team">
       <TeamBadge team={team} />
       <div className="profile-tiles">
-        <Tile icon={starOutline} color="secondary" value={String(team.points)} label="Punkte" />
+        <Tile icon={starOutline} color="secondary" value={shownText(team.points)} label="Punkte" />
         <Tile
           icon={checkmarkCircleOutline}
           color="success"
