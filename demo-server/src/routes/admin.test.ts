@@ -54,6 +54,7 @@ describe('admin API', () => {
       ['FUCH01', 'Füchse', 'ALTSTADT', 0],
       ['DACH02', 'Dachse', 'ALTSTADT', 0],
       ['EULE03', 'Eulen', 'RUNDGANG', 0],
+      ['ZAHL01', 'Zähler', 'ZAHLEN', 0],
     ]);
     expect((await admin('/teams?eventId=evt-rundgang')).body).toHaveLength(1);
   });
@@ -152,11 +153,11 @@ describe('admin API', () => {
     });
     const live = await authedSocket(server.url, token);
 
-    expect((await admin('/reset', {})).body).toEqual({ reset: true, teams: 3 });
+    expect((await admin('/reset', {})).body).toEqual({ reset: true, teams: 4 });
     expect(await live.closed).toBe(4401);
     expect((await api(server.url, '/events/current', { token })).status).toBe(401);
     const fresh = await login(server.url, 'FUCH01');
     expect((await card(fresh, 'cp-dom')).status).toBe('available');
-    expect((await admin('/teams')).body).toHaveLength(3);
+    expect((await admin('/teams')).body).toHaveLength(4);
   });
 });

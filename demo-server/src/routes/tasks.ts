@@ -13,6 +13,7 @@ import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
 import { assertRunning } from '../rules/eventTime.ts';
 import { judgeSubmission } from '../rules/judge.ts';
 import { refuse } from '../rules/refusal.ts';
+import { idKey } from '../lib/ids.ts';
 
 function assertOpen(event: EventDef, team: TeamState, checkpoint: CheckpointDef): void {
   const status = checkpointStatus(event, team.checkpoints, checkpoint);
@@ -32,15 +33,15 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
     assertRunning(event, ctx.now());
     assertOpen(event, team, checkpoint);
 
-    const verdict = judgeSubmission(checkpoint, team.checkpoints[checkpoint.id], {
+    const verdict = judgeSubmission(checkpoint, team.checkpoints[idKey(checkpoint.id)], {
       ...fields,
       hasPhoto: form.photo !== undefined,
     });
     if (verdict.outcome === 'invalid') refuse(400, verdict.message);
     if (verdict.outcome === 'wrong') {
       if (verdict.pointsRemaining === undefined) refuse(400, verdict.message);
-      team.checkpoints[checkpoint.id] = {
-        ...team.checkpoints[checkpoint.id],
+      team.checkpoints[idKey(checkpoint.id)] = {
+        ...team.checkpoints[idKey(checkpoint.id)],
         pointsRemaining: verdict.pointsRemaining,
       };
       await ctx.commit();
@@ -59,8 +60,8 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
       throw error;
     }
 
-    team.checkpoints[checkpoint.id] = {
-      ...team.checkpoints[checkpoint.id],
+    team.checkpoints[idKey(checkpoint.id)] = {
+      ...team.checkpoints[idKey(checkpoint.id)],
       completedAt: ctx.now().toISOString(),
       pointsAwarded: verdict.pointsAwarded,
       ...(verdict.awaitsReview ? { approvalStatus: 'pending' as const } : {}),
