@@ -138,3 +138,5 @@ export const reloadBody = z
   .transform((body) => body ?? {});
 
 export const adminTeamsQuery = z.object({ eventId: z.string().min(1).max(120).optional() });
+
+export const submissionsQuery = z.object({ team: z.string().min(1).max(40).optional() });

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context.ts';
 import type { CheckpointDef, CheckpointProgress, TeamState } from '../state/model.ts';
 import { requireAdmin } from '../http/auth.ts';
-import { adminTeamsQuery, approveBody, reloadBody } from '../http/schemas.ts';
+import { adminTeamsQuery, approveBody, reloadBody, submissionsQuery } from '../http/schemas.ts';
 import { parseInput, pathId } from '../http/validate.ts';
 import { completedCount } from '../rules/checkpointStatus.ts';
 import { refuse } from '../rules/refusal.ts';
@@ -139,6 +139,10 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
         return { sent };
       });
 
+      admin.get('/submissions', async (request) => {
+        const { team } = parseInput(submissionsQuery, request.query);
+        return { submissions: ctx.submissions.list(team) };
+      });
       admin.get('/sockets', async () => ({ authenticated: ctx.hub.authenticatedCounts() }));
 
       admin.post('/sockets/drop', async (request) => {
@@ -149,6 +153,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
 
       admin.post('/reset', async () => {
         const previous = await store.reset();
+        ctx.submissions.clear();
         const photoFiles = previous.teams.flatMap((team) =>
           Object.values(team.checkpoints).flatMap((progress) =>
             progress.photoFile ? [progress.photoFile] : [],
