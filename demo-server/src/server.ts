@@ -8,6 +8,8 @@ import type { DemoContext } from './context.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { FORM_LIMITS } from './http/multipart.ts';
 import { installStatic } from './http/static.ts';
+import { authLimiter, DEFAULT_AUTH_RATE_LIMIT, type AuthRateLimit } from './http/rateLimit.ts';
+import { installSecurity } from './http/security.ts';
 import { newToken } from './lib/secrets.ts';
 import { LiveHub } from './live/hub.ts';
 import { leaderboardPush } from './rules/leaderboard.ts';
@@ -36,6 +38,10 @@ export interface DemoServerOptions {
   adminToken?: string;
   paypalClientId?: string;
   now?: () => Date;
+  /** Login and registration attempts per client address; `false` lifts the limit. */
+  authRateLimit?: AuthRateLimit | false;
+  /** Origins allowed by CORS beside the phone app's and the dev server's. */
+  corsOrigins?: string[];
   /** One line per request and per failure; nothing when absent. */
   log?: (line: string) => void;
 }
@@ -72,6 +78,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     now,
   });
 
+  // Requests are logged by our own hook, without bodies, headers or tokens.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  installErrorHandler(app, log);
+  await installSecurity(app, options.corsOrigins);
+  const limiter = await authLimiter(app, options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT);
+
   const ctx: DemoContext = {
     store,
     hub,
@@ -80,15 +92,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     now,
     adminToken,
     paypalClientId,
+    limitAuth: limiter ? [limiter] : [],
     async commit({ standingsChanged = false } = {}) {
       await store.save();
       if (standingsChanged) hub.pushLeaderboard();
     },
   };
 
-  // Requests are logged by our own hook, without bodies, headers or tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  installErrorHandler(app, log);
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,

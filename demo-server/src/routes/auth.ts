@@ -21,15 +21,19 @@ import { teamRecord } from '../views/records.ts';
 import type { Id } from '../lib/ids.ts';
 
 export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
-  app.post('/api/auth/login', async (request): Promise<AuthAnswer> => {
-    const { teamCode } = parseInput(loginBody, request.body);
-    const team = ctx.store.teamByCode(teamCode) ?? refuse(404, 'Unbekannter Team-Code.');
-    const token = ctx.store.startSession(team);
-    await ctx.commit();
-    return { team: teamRecord(team), token };
-  });
+  app.post(
+    '/api/auth/login',
+    { onRequest: ctx.limitAuth },
+    async (request): Promise<AuthAnswer> => {
+      const { teamCode } = parseInput(loginBody, request.body);
+      const team = ctx.store.teamByCode(teamCode) ?? refuse(404, 'Unbekannter Team-Code.');
+      const token = ctx.store.startSession(team);
+      await ctx.commit();
+      return { team: teamRecord(team), token };
+    },
+  );
 
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', { onRequest: ctx.limitAuth }, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
     const { store } = ctx;
     const event = registrationEvent(ctx, body.eventCode, body.eventId);
