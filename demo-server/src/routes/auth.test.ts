@@ -139,4 +139,49 @@ describe('POST /api/auth/register', () => {
     });
     expect(many.status).toBe(201);
   });
+
+  describe('a private paid event by id, as the paid flow sends it after the cost check', () => {
+    async function paidOrder(url: string, eventId: string): Promise<string> {
+      const order = await api(url, '/payments/create-order', { json: { eventId } });
+      await api(url, '/payments/capture-order', { json: { orderId: order.body.orderId } });
+      return order.body.paymentId as string;
+    }
+
+    it.each([
+      ['with its free code', { freeTicketCode: 'firma-frei' }, 201],
+      ['with a captured payment of it', { payment: 'evt-privatpaid' }, 201],
+      ['alone', {}, 404],
+      ['with the free code of another event', { freeTicketCode: 'FREI-5EUR' }, 404],
+      ['with a payment of another event', { payment: 'evt-sommerfest' }, 404],
+      ['with an unknown payment', { paymentId: 'PAY-ERFUNDEN' }, 404],
+    ])('%s answers %i', async (_label, proof: Record<string, string>, status) => {
+      const paid = await startDemoServer({ paypalClientId: 'demo-client-id' });
+      try {
+        const { payment, ...rest } = proof;
+        const json = {
+          teamName: 'Firmenläufer',
+          eventCode: '',
+          eventId: 'evt-privatpaid',
+          ...rest,
+          ...(payment ? { paymentId: await paidOrder(paid.url, payment) } : {}),
+        };
+        const answer = await api(paid.url, '/auth/register', { json });
+        expect(answer.status).toBe(status);
+        if (status === 201) {
+          expect(answer.body.team.eventId).toBe('evt-privatpaid');
+          const event = await api(paid.url, '/events/current', { token: answer.body.token });
+          expect(event.body.id).toBe('evt-privatpaid');
+        } else {
+          expect(answer.body).toEqual({ error: 'Dieses Event gibt es nicht.' });
+        }
+      } finally {
+        await paid.close();
+      }
+    });
+
+    it('still refuses a private free event by id, whatever is sent with it', async () => {
+      const answer = await register({ eventId: 'evt-altstadt', freeTicketCode: 'FIRMA-FREI' });
+      expect(answer).toEqual({ status: 404, body: { error: 'Dieses Event gibt es nicht.' } });
+    });
+  });
 });
