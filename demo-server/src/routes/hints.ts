@@ -27,7 +27,7 @@ export function hintRoutes(app: FastifyInstance, ctx: DemoContext): void {
     if (!found || !sameId(found.event.id, team.eventId)) refuse(404, 'Diesen Tipp gibt es nicht.');
     const { event, checkpoint, hint } = found;
     assertRunning(event, ctx.now());
-    const status = checkpointStatus(event, team.checkpoints, checkpoint);
+    const status = checkpointStatus(team.checkpoints, checkpoint);
     if (status === 'locked') refuse(403, 'Dieser Checkpoint ist noch gesperrt.');
     if (status === 'completed') refuse(409, 'Dieser Checkpoint ist bereits abgeschlossen.');
     checkHintPurchase(checkpoint, hint, team.hintsUsed, team.points);

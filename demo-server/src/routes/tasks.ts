@@ -17,7 +17,7 @@ import type { SubmissionEntry } from '../state/submissionLog.ts';
 import { idKey } from '../lib/ids.ts';
 
 function assertOpen(event: EventDef, team: TeamState, checkpoint: CheckpointDef): void {
-  const status = checkpointStatus(event, team.checkpoints, checkpoint);
+  const status = checkpointStatus(team.checkpoints, checkpoint);
   if (status === 'completed') refuse(409, 'Dieser Checkpoint ist bereits abgeschlossen.');
   if (status === 'locked') refuse(403, 'Dieser Checkpoint ist noch gesperrt.');
 }

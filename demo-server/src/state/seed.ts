@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { EventDef, SeedTeam } from './model.ts';
+import { withOrderChain } from '../rules/orderChain.ts';
 
 export const DEFAULT_SEED_FILE = fileURLToPath(
   new URL('../../seed/demo-seed.json', import.meta.url),
@@ -143,6 +144,9 @@ export function resolveSeed(raw: unknown, now: Date): Seed {
     const clean = JSON.parse(JSON.stringify(event)) as Omit<EventDef, 'startsAt' | 'endsAt'>;
     return {
       ...clean,
+      ...(clean.orderType === 'sequential'
+        ? { checkpoints: withOrderChain(clean.checkpoints) }
+        : {}),
       startsAt: new Date(now.getTime() + startsInHours * HOUR_MS).toISOString(),
       endsAt: new Date(now.getTime() + endsInHours * HOUR_MS).toISOString(),
     };

@@ -46,7 +46,7 @@ export function checkpointRecord(
   checkpoint: CheckpointDef,
   team: TeamState,
 ): CheckpointRecord {
-  const status = checkpointStatus(event, team.checkpoints, checkpoint);
+  const status = checkpointStatus(team.checkpoints, checkpoint);
   const progress = team.checkpoints[idKey(checkpoint.id)];
   const record: CheckpointRecord = {
     id: checkpoint.id,
