@@ -15,6 +15,8 @@ export interface DemoContext {
   now: () => Date;
   adminToken: string;
   paypalClientId: string | undefined;
+  /** The origin clients reach the server at, when the Host header must not decide. */
+  publicUrl: string | undefined;
   /** Runs before login and registration: the per-address limit, or nothing. */
   limitAuth: onRequestHookHandler[];
   /** Writes the change to disk (with --data); after a change of points, pushes the standings. */

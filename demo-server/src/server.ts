@@ -40,6 +40,8 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Login and registration attempts per client address; `false` lifts the limit. */
   authRateLimit?: AuthRateLimit | false;
+  /** The origin clients reach the server at (behind a proxy); else each request's Host. */
+  publicUrl?: string;
   /** Origins allowed by CORS beside the phone app's and the dev server's. */
   corsOrigins?: string[];
   /** One line per request and per failure; nothing when absent. */
@@ -92,6 +94,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     now,
     adminToken,
     paypalClientId,
+    publicUrl: options.publicUrl,
     limitAuth: limiter ? [limiter] : [],
     async commit({ standingsChanged = false } = {}) {
       await store.save();

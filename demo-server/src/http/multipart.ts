@@ -22,8 +22,6 @@ export interface TaskForm {
   photo?: Buffer;
 }
 
-const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
-
 export async function readTaskForm(request: FastifyRequest): Promise<TaskForm> {
   if (!request.isMultipart()) refuse(400, 'Erwartet wird ein Formular (multipart/form-data).');
   const announced = Number(request.headers['content-length']);
@@ -51,8 +49,8 @@ export async function readTaskForm(request: FastifyRequest): Promise<TaskForm> {
   }
 
   if (problem) refuse(problem.status, problem.message);
+  // The client sends a photo it cannot decode unchanged under the JPEG name; it is
+  // kept as sent, whatever its format, for the organisers to look at.
   if (photo && photo.length === 0) refuse(400, 'Das Foto ist leer.');
-  if (photo && !photo.subarray(0, 3).equals(JPEG_START))
-    refuse(400, 'Das Foto muss ein JPEG-Bild sein.');
   return photo ? { fields, photo } : { fields };
 }

@@ -21,8 +21,8 @@ const PAYPAL_HOSTS = [
   'https://*.paypalobjects.com',
 ];
 
-/** A Host header goes into the policy only when it is a plain host and port. */
-const PLAIN_HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+/** A Host header goes into a policy or a URL only when it is a plain host and port. */
+export const PLAIN_HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 export function contentSecurityPolicy(host: string | undefined): string {
   // 'self' covers the socket of the same origin only in newer browsers; name it too.

@@ -70,7 +70,7 @@ describe('admin API', () => {
         approvalStatus: 'pending',
       }),
     ]);
-    const image = await fetch(`${server.url}${photos[0].imageUrl}`, {
+    const image = await fetch(photos[0].imageUrl, {
       headers: { authorization: 'Bearer geheim-fuer-tests' },
     });
     expect(image.headers.get('content-type')).toBe('image/jpeg');

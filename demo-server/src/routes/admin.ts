@@ -9,6 +9,8 @@ import { adminTeamsQuery, approveBody, reloadBody, submissionsQuery } from '../h
 import { parseInput, pathId } from '../http/validate.ts';
 import { completedCount } from '../rules/checkpointStatus.ts';
 import { refuse } from '../rules/refusal.ts';
+import { imageType } from '../state/photos.ts';
+import { ownOrigin } from '../http/origin.ts';
 import { idKey } from '../lib/ids.ts';
 
 interface PhotoRef {
@@ -36,7 +38,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
     return { team, checkpoint, progress };
   }
 
-  function photoEntries(team: TeamState): object[] {
+  function photoEntries(team: TeamState, origin: string): object[] {
     const event = store.catalogue.event(team.eventId);
     if (!event) return [];
     return event.checkpoints.flatMap((checkpoint) => {
@@ -52,7 +54,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
           earnedPoints: progress.earnedPoints ?? null,
           submittedAt: progress.completedAt ?? null,
           imageUrl: progress.photoFile
-            ? `/api/admin/photos/${team.id}/${checkpoint.id}/image`
+            ? `${origin}/api/admin/photos/${team.id}/${checkpoint.id}/image`
             : null,
         },
       ];
@@ -80,17 +82,21 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
               completedCount: event ? completedCount(event, team.checkpoints) : 0,
               members: team.members,
               trackPoints: team.track.length,
-              photos: photoEntries(team),
+              photos: photoEntries(team, ownOrigin(request, ctx.publicUrl)),
             };
           });
       });
 
-      admin.get('/photos', async () => store.state.teams.flatMap(photoEntries));
+      admin.get('/photos', async (request) => {
+        const origin = ownOrigin(request, ctx.publicUrl);
+        return store.state.teams.flatMap((team) => photoEntries(team, origin));
+      });
 
       admin.get('/photos/:team/:checkpointId/image', async (request, reply) => {
         const { progress } = photoRef(request);
         if (!progress.photoFile) refuse(404, 'Zu diesem Checkpoint wurde ohne Foto eingereicht.');
-        return reply.type('image/jpeg').send(await ctx.photos.read(progress.photoFile));
+        const bytes = await ctx.photos.read(progress.photoFile);
+        return reply.type(imageType(bytes)).send(bytes);
       });
 
       admin.post('/photos/:team/:checkpointId/approve', async (request) => {

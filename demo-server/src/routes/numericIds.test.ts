@@ -98,7 +98,7 @@ describe('an event whose ids are numbers', () => {
       const teams = (await asAdmin('/teams?eventId=40')).body;
       expect(teams.map((t: Loose) => t.teamCode)).toEqual(['ZAHL01']);
       expect(teams[0].photos[0]).toMatchObject({ checkpointId: 401, approvalStatus: 'pending' });
-      const image = await fetch(`${numbers.url}${teams[0].photos[0].imageUrl}`, {
+      const image = await fetch(teams[0].photos[0].imageUrl, {
         headers: { authorization: `Bearer ${numbers.adminToken}` },
       });
       expect(Buffer.from(await image.arrayBuffer())).toEqual(TINY_JPEG);
