@@ -4,6 +4,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { clientError, frameworkError } from './http/clientErrors.ts';
+import { installRequestTimeout } from './http/requestTimeout.ts';
 import type { DemoContext } from './context.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { FORM_LIMITS } from './http/multipart.ts';
@@ -42,6 +44,10 @@ export interface DemoServerOptions {
   authRateLimit?: AuthRateLimit | false;
   /** The origin clients reach the server at (behind a proxy); else each request's Host. */
   publicUrl?: string;
+  /** Time for a whole request, body included; default 120 s. */
+  requestTimeoutMs?: number;
+  /** A live socket that sends no valid "auth" in this time is closed; default 10 s. */
+  liveAuthTimeoutMs?: number;
   /** Origins allowed by CORS beside the phone app's and the dev server's. */
   corsOrigins?: string[];
   /** One line per request and per failure; nothing when absent. */
@@ -58,6 +64,8 @@ export interface DemoServer {
 }
 
 const LIVE_FRAME_LIMIT = 64 * 1024;
+/** A photo of a few MB still arrives over a slow field connection. */
+export const REQUEST_TIMEOUT_MS = 120_000;
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? (() => new Date());
@@ -78,11 +86,19 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       store.save().catch((error: unknown) => log(`Spielstand nicht gespeichert: ${String(error)}`));
     },
     now,
+    ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
   });
 
   // Requests are logged by our own hook, without bodies, headers or tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  });
   installErrorHandler(app, log);
+  installRequestTimeout(app, requestTimeout);
   await installSecurity(app, options.corsOrigins);
   const limiter = await authLimiter(app, options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT);
 

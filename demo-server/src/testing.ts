@@ -16,6 +16,8 @@ export interface StartOptions {
   /** Default: the production limit (30 a minute per address); `false` for load from one address. */
   authRateLimit?: AuthRateLimit | false;
   corsOrigins?: string[];
+  requestTimeoutMs?: number;
+  liveAuthTimeoutMs?: number;
   /** Default true: no request log. */
   quiet?: boolean;
 }

@@ -28,25 +28,42 @@ export const loginBody = z.object({
     .transform((code) => code.toUpperCase()),
 });
 
-export const memberName = z
-  .string({ error: 'Bitte gib einen Namen ein.' })
-  .trim()
-  .min(1, 'Bitte gib einen Namen ein.')
-  .max(40, 'Der Name darf höchstens 40 Zeichen haben.');
+// Control characters and bidirectional overrides could disguise a name on every
+// screen and console that shows it; they are refused, not stripped.
+const UNSAFE_IN_NAMES = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const UNSAFE_NAME_TEXT = 'Der Name enthält unzulässige Steuerzeichen.';
+
+/** Trimmed, in NFC, without control or direction characters. */
+const cleanName = (required: string) =>
+  z
+    .string({ error: required })
+    .transform((name) => name.normalize('NFC').trim())
+    .refine((name) => !UNSAFE_IN_NAMES.test(name), UNSAFE_NAME_TEXT);
+
+export const memberName = cleanName('Bitte gib einen Namen ein.').pipe(
+  z
+    .string()
+    .min(1, 'Bitte gib einen Namen ein.')
+    .max(40, 'Der Name darf höchstens 40 Zeichen haben.'),
+);
 
 export const registerBody = z.object({
-  teamName: z
-    .string({ error: 'Bitte gib einen Team-Namen ein.' })
-    .trim()
-    .min(4, 'Team-Name muss mindestens 4 Zeichen haben.')
-    .max(30, 'Team-Name darf höchstens 30 Zeichen haben.'),
+  teamName: cleanName('Bitte gib einen Team-Namen ein.').pipe(
+    z
+      .string()
+      .min(4, 'Team-Name muss mindestens 4 Zeichen haben.')
+      .max(30, 'Team-Name darf höchstens 30 Zeichen haben.'),
+  ),
   members: z
-    .array(z.string().max(40, 'Ein Mitgliedsname darf höchstens 40 Zeichen haben.'), {
-      error: 'Mitglieder müssen eine Liste von Namen sein.',
-    })
+    .array(
+      cleanName('Mitglieder müssen eine Liste von Namen sein.').pipe(
+        z.string().max(40, 'Ein Mitgliedsname darf höchstens 40 Zeichen haben.'),
+      ),
+      { error: 'Mitglieder müssen eine Liste von Namen sein.' },
+    )
     .max(20, 'Höchstens 20 Mitglieder.')
     .default([])
-    .transform((names) => names.map((name) => name.trim()).filter((name) => name !== '')),
+    .transform((names) => names.filter((name) => name !== '')),
   eventCode: shortText(20)
     .default('')
     .transform((code) => code.trim().toUpperCase()),

@@ -18,6 +18,7 @@ import {
 import { hasEnded } from '../rules/eventTime.ts';
 import { refuse } from '../rules/refusal.ts';
 import { newTeam } from '../state/newTeam.ts';
+import { nameKey } from '../rules/names.ts';
 import { teamRecord } from '../views/records.ts';
 import { sameId, type Id } from '../lib/ids.ts';
 
@@ -39,10 +40,9 @@ export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const { store } = ctx;
     const event = registrationEvent(ctx, body);
     if (hasEnded(event, ctx.now())) refuse(403, 'Dieses Event ist bereits beendet.');
+    const wanted = nameKey(body.teamName);
     const nameTaken = store.state.teams.some(
-      (team) =>
-        team.eventId === event.id &&
-        team.name.toLocaleLowerCase('de-DE') === body.teamName.toLocaleLowerCase('de-DE'),
+      (team) => sameId(team.eventId, event.id) && nameKey(team.name) === wanted,
     );
     if (nameTaken) refuse(409, 'Ein Team mit diesem Namen gibt es in diesem Event schon.');
 
