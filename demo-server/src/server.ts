@@ -82,8 +82,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     recordGps: (teamId, point) => {
       const team = store.team(teamId);
       if (!team) return;
-      store.addTrack(team, [point]);
-      store.save().catch((error: unknown) => log(`Spielstand nicht gespeichert: ${String(error)}`));
+      store
+        .addTrack(team, [point], false)
+        .catch((error: unknown) => log(`Track nicht gespeichert: ${String(error)}`));
     },
     now,
     ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
@@ -161,6 +162,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     async close() {
       await app.close();
       await store.save();
+      await store.close();
       await photos.close();
     },
   };
