@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -169,10 +169,16 @@ describe('start-up on a data folder', () => {
     const stale = ['state.json.4242-0badc0de.tmp', 'tracks.jsonl.17-12345678.tmp'];
     for (const name of stale) await writeFile(join(dataDir, name), 'halb');
     await writeFile(join(dataDir, 'notizen.tmp'), 'eigene Datei');
+    await mkdir(join(dataDir, 'photos'));
+    await writeFile(
+      join(dataDir, 'photos', 'team-a-cp-b-0011223344aa.jpg.99-abcdef01.tmp'),
+      'halb',
+    );
     await start();
     const names = await readdir(dataDir);
     expect(names.filter((name) => stale.includes(name))).toEqual([]);
     expect(names).toContain('notizen.tmp');
+    expect(await readdir(join(dataDir, 'photos'))).toEqual([]);
   });
 
   it('names a state file that is no JSON in its start error', async () => {
