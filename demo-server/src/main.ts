@@ -3,6 +3,7 @@
 // DEMO_AUTH_RATE_LIMIT ("30/60" or "off"), DEMO_CORS_ORIGINS (comma-separated).
 
 import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -54,7 +55,9 @@ async function main(): Promise<void> {
     log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   await server.app.listen({ host, port });
-  const url = `http://${host}:${port}`;
+  // The port actually taken, also when PORT=0 asked for any free one.
+  const { port: actualPort } = server.app.server.address() as AddressInfo;
+  const url = `http://${host}:${actualPort}`;
   const shownDataDir = dataDir ? relative(process.cwd(), dataDir) || '.' : undefined;
   const lines = startupLines(server.store, {
     url,

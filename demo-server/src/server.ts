@@ -90,7 +90,6 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
   });
 
-  // Requests are logged by our own hook, without bodies, headers or tokens.
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
@@ -119,6 +118,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
   };
 
+  // Requests are logged by our own hook, without bodies, headers or tokens.
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
