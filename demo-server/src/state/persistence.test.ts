@@ -149,6 +149,15 @@ describe('write cost', () => {
     expect(JSON.parse(await readFile(file, 'utf8')).teams[0].track).toBeUndefined();
   });
 
+  it('forgets the tracks on a reset, also after a restart', async () => {
+    const first = await start();
+    const token = await login(first.url, 'FUCH01');
+    await api(first.url, '/tracks', { token, json: { points: [{ lat: 1, lng: 2 }] } });
+    await api(first.url, '/admin/reset', { token: 'admin', method: 'POST' });
+    const second = await start();
+    expect((await api(second.url, '/admin/teams', { token: 'admin' })).body[0].trackPoints).toBe(0);
+  });
+
   it('skips a track line cut short by a crash', async () => {
     const first = await start();
     const token = await login(first.url, 'FUCH01');
