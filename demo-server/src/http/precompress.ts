@@ -13,7 +13,7 @@ const gzipAsync = promisify(gzip);
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|wasm|map|xml|ico)$/;
 /** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024;
+const MIN_BYTES = 256;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
