@@ -1,6 +1,7 @@
 // npm run demo:server [-- --data DIR | --memory] [--fresh] [--static DIR]
 // PORT (8080), HOST (localhost), DEMO_ADMIN_TOKEN, DEMO_PAYPAL_CLIENT_ID,
-// DEMO_AUTH_RATE_LIMIT ("30/60" or "off"), DEMO_CORS_ORIGINS (comma-separated).
+// DEMO_AUTH_RATE_LIMIT ("30/60" or "off"), DEMO_CORS_ORIGINS (comma-separated),
+// DEMO_PUBLIC_URL (the origin players reach the server at, behind a proxy).
 
 import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     ...(paypalClientId ? { paypalClientId } : {}),
     ...(rateLimitText ? { authRateLimit: parseAuthRateLimit(rateLimitText) } : {}),
     corsOrigins,
+    ...(process.env.DEMO_PUBLIC_URL ? { publicUrl: process.env.DEMO_PUBLIC_URL } : {}),
     log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   await server.app.listen({ host, port });
