@@ -54,7 +54,9 @@ describe('GET /api/events/current', () => {
       status: 'locked',
       prerequisites: ['cp-rathaus', 'cp-dom', 'cp-kleinvenedig'],
     });
-    expect(byId['cp-dom'].task.imageUrl).toBe('/demo-media/reiter.svg');
+    // Absolute, so the phone app on its own origin loads it from this server.
+    expect(byId['cp-dom'].task.imageUrl).toBe(`${server.url}/demo-media/reiter.svg`);
+    expect((await fetch(byId['cp-dom'].task.imageUrl)).status).toBe(200);
   });
 
   it('never gives away solutions', async () => {
@@ -148,5 +150,19 @@ describe('GET /api/events/cost-check', () => {
 
   it('refuses a request without eventCode', async () => {
     expect((await api(server.url, '/events/cost-check')).status).toBe(400);
+  });
+});
+
+describe('media URLs behind a proxy', () => {
+  it('are built on the configured public origin instead of the request Host', async () => {
+    const proxied = await startDemoServer({ publicUrl: 'https://spiel.example/' });
+    try {
+      const token = await login(proxied.url, 'FUCH01');
+      const event = await api(proxied.url, '/events/current', { token });
+      const dom = event.body.checkpoints.find((c: { id: string }) => c.id === 'cp-dom');
+      expect(dom.task.imageUrl).toBe('https://spiel.example/demo-media/reiter.svg');
+    } finally {
+      await proxied.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { writeFileAtomic } from './persistence.ts';
+import { removeStaleTemporaries, writeFileAtomic } from './persistence.ts';
 
 const SAFE_NAME = /^[\w-]+\.jpg$/;
 
@@ -19,6 +19,7 @@ export class PhotoStore {
     if (dataDir) {
       const dir = join(dataDir, 'photos');
       await mkdir(dir, { recursive: true });
+      await removeStaleTemporaries(dir);
       return new PhotoStore(dir, false);
     }
     return new PhotoStore(await mkdtemp(join(tmpdir(), 'talvenor-photos-')), true);
@@ -42,4 +43,21 @@ export class PhotoStore {
   async close(): Promise<void> {
     if (this.temporary) await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+const SIGNATURES: Array<[type: string, offset: number, bytes: string]> = [
+  ['image/jpeg', 0, 'ffd8ff'],
+  ['image/png', 0, '89504e470d0a1a0a'],
+  ['image/gif', 0, '474946383'],
+  ['image/webp', 8, '57454250'],
+  ['image/heic', 4, '6674797068656963'],
+];
+
+/** The stored bytes' own type; unknown ones go out as bytes, never as something to render. */
+export function imageType(bytes: Buffer): string {
+  for (const [type, offset, signature] of SIGNATURES) {
+    const expected = Buffer.from(signature, 'hex');
+    if (bytes.subarray(offset, offset + expected.length).equals(expected)) return type;
+  }
+  return 'application/octet-stream';
 }

@@ -17,9 +17,18 @@ import { loadSeed, type Seed } from './seed.ts';
 import { hashToken, newToken, sameDigest } from '../lib/secrets.ts';
 import { startState } from '../rules/items.ts';
 import { refuse } from '../rules/refusal.ts';
+import { idKey, type Id } from '../lib/ids.ts';
 
 /** Older points are dropped first; a day of play at one fix per few seconds fits. */
 export const MAX_TRACK_POINTS = 20_000;
+/** A team plays on a few phones; the oldest sessions give way beyond this. */
+export const MAX_SESSIONS_PER_TEAM = 20;
+export const MAX_TEAMS_PER_EVENT = 500;
+
+/** A team with a numeric id gets numeric member ids too, so its records hold no text id. */
+function memberId(teamId: Id, index: number): Id {
+  return typeof teamId === 'number' ? teamId * 100 + index + 1 : `${teamId}-m${index + 1}`;
+}
 
 export function initialState(seed: Seed, now: Date): GameState {
   return {
@@ -31,7 +40,7 @@ export function initialState(seed: Seed, now: Date): GameState {
       color: team.color,
       eventId: team.eventId,
       points: 0,
-      members: team.members.map((name, index) => ({ id: `${team.id}-m${index + 1}`, name })),
+      members: team.members.map((name, index) => ({ id: memberId(team.id, index), name })),
       createdAt: now.toISOString(),
       checkpoints: {},
       hintsUsed: [],
@@ -60,12 +69,21 @@ export class GameStore {
 
   static async open(seedFile: string, storage: StateStorage, now: () => Date): Promise<GameStore> {
     const seed = await loadSeed(seedFile, now());
-    const state = (await storage.load()) ?? initialState(seed, now());
+    const stored = await storage.load();
+    const state = stored?.state ?? initialState(seed, now());
+    for (const team of state.teams) {
+      const track = stored?.tracks[idKey(team.id)] ?? [];
+      team.track = track.slice(-MAX_TRACK_POINTS);
+    }
     return new GameStore(new Catalogue(seed.events), state, seedFile, storage, now);
   }
 
   save(): Promise<void> {
     return this.storage.save(this.state);
+  }
+
+  close(): Promise<void> {
+    return this.storage.close();
   }
 
   /** Back to the seed: its teams without progress, no sessions, event times from now. */
@@ -76,12 +94,13 @@ export class GameStore {
     this.state = initialState(seed, this.now());
     this.indexSessions();
     await this.save();
+    await this.storage.replaceTracks(() => this.tracks());
     return previous;
   }
 
   team(idOrCode: string): TeamState | undefined {
     const code = idOrCode.trim().toUpperCase();
-    return this.state.teams.find((team) => team.id === idOrCode || team.code === code);
+    return this.state.teams.find((team) => idKey(team.id) === idOrCode || team.code === code);
   }
 
   teamByCode(code: string): TeamState | undefined {
@@ -99,11 +118,16 @@ export class GameStore {
     const token = newToken();
     const session = {
       tokenHash: hashToken(token),
-      teamId: team.id,
+      teamId: idKey(team.id),
       createdAt: this.now().toISOString(),
     };
     this.state.sessions.push(session);
     this.sessionsByHash.set(session.tokenHash, session);
+    const own = this.state.sessions.filter((other) => other.teamId === session.teamId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_TEAM))) {
+      this.sessionsByHash.delete(old.tokenHash);
+      this.state.sessions.splice(this.state.sessions.indexOf(old), 1);
+    }
     return token;
   }
 
@@ -113,17 +137,34 @@ export class GameStore {
     const digest = hashToken(token);
     const session = this.sessionsByHash.get(digest);
     if (!session || !sameDigest(session.tokenHash, digest)) return undefined;
-    return this.state.teams.find((team) => team.id === session.teamId);
+    return this.state.teams.find((team) => idKey(team.id) === session.teamId);
   }
 
   itemState(team: TeamState, item: ItemDef): TeamItemState {
-    return team.items[item.id] ?? startState(item);
+    return team.items[idKey(item.id)] ?? startState(item);
   }
 
-  addTrack(team: TeamState, points: readonly TrackPoint[]): void {
+  /**
+   * Adds to the team's track; `acknowledged` points are on disk when this resolves,
+   * live fixes within a second. The state file is not touched.
+   */
+  async addTrack(
+    team: TeamState,
+    points: readonly TrackPoint[],
+    acknowledged: boolean,
+  ): Promise<void> {
     team.track.push(...points);
-    if (team.track.length > MAX_TRACK_POINTS)
-      team.track.splice(0, team.track.length - MAX_TRACK_POINTS);
+    const trimmed = team.track.length > MAX_TRACK_POINTS;
+    if (trimmed) team.track.splice(0, team.track.length - MAX_TRACK_POINTS);
+    await this.storage.appendTrack(idKey(team.id), points, acknowledged);
+    if (trimmed) {
+      const kept = this.state.teams.reduce((sum, other) => sum + other.track.length, 0);
+      await this.storage.compactTracks(() => this.tracks(), kept);
+    }
+  }
+
+  private tracks(): Record<string, TrackPoint[]> {
+    return Object.fromEntries(this.state.teams.map((team) => [idKey(team.id), team.track]));
   }
 
   private indexSessions(): void {
