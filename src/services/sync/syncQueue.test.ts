@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../api/client.ts';
 import { createApiClient } from '../api/index.ts';
 import {
   parseMultipart,
@@ -236,6 +237,26 @@ describe('drain', () => {
         ['y', expected],
       ]);
     expect(queue.getAll()).toEqual(left);
+  });
+
+  it('counts a retry for a replay the server never answers, and the drain ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.answerWith({ stall: 'answer' });
+      const storage = memoryQueueStorage({ [SYNC_QUEUE_KEY]: JSON.stringify([stored('x')]) });
+      const queue = createSyncQueue({ api, storage });
+
+      const drained = queue.drain();
+      while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+      expect(queue.draining).toBe(true);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      await drained;
+
+      expect(queue.draining).toBe(false);
+      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 1]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends at a 401 without counting a retry, and the session handler runs once', async () => {
