@@ -73,7 +73,10 @@ test.describe('login screen', () => {
     const payment = page.getByRole('dialog', { name: 'Teilnahmegebühr' });
     await expect(payment.getByText('Teilnahmegebühr')).toBeVisible();
     await expect(payment.getByText('5,00\u00a0€')).toBeVisible();
-    await expect(page.locator('.login-paid-event')).toContainText('Sommerfest-Rallye am Fluss');
+    // Plain text: the name's markup shows as written.
+    await expect(page.locator('.login-paid-event')).toContainText(
+      '<b>Sommerfest</b>-Rallye am Fluss',
+    );
 
     // Without PayPal the dialog ends in its error phase; cancelling and trying again opens it again.
     await payment.getByText('Abbrechen').click();

@@ -135,7 +135,11 @@ describe('PublicEventDetailPage', () => {
     expect(button().hasAttribute('disabled')).toBe(true);
     await userEvent.fill(nameField, ' Eule ');
     expect(button().hasAttribute('disabled')).toBe(false);
-    expect(nameField.maxLength).toBe(30);
+    // 30 characters, counted as the player sees them: an emoji is one.
+    await userEvent.fill(nameField, '🦊'.repeat(31));
+    expect(nameField.value).toBe('🦊'.repeat(30));
+    await userEvent.fill(nameField, '🦊🦊');
+    expect(button().hasAttribute('disabled')).toBe(true);
   });
 });
 
