@@ -4,6 +4,7 @@ import { useMemo, type Ref } from 'react';
 import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
+import { plainText } from '../../lib/plainText.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
 import { PublicEventPopup } from './PublicEventPopup.tsx';
@@ -44,7 +45,13 @@ export default function PublicEventsMap({
     >
       <TileLayer url={OSM_TILE_URL} attribution={OSM_ATTRIBUTION} />
       {pins.map(({ event, position }) => (
-        <Marker key={String(event.id)} position={position} icon={publicEventPinIcon}>
+        // The title names the pin for screen readers: it is a button without text.
+        <Marker
+          key={String(event.id)}
+          position={position}
+          icon={publicEventPinIcon}
+          title={plainText(event.name) || 'Event'}
+        >
           <Popup minWidth={220} maxWidth={280}>
             <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />
           </Popup>
