@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readStoredSession, test } from './support/fixtures.ts';
+import { holdRequests } from './support/slowNetwork.ts';
 
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
@@ -94,27 +95,19 @@ test.describe('login screen', () => {
 
   test('a second Enter while the login runs sends nothing', async ({ page }) => {
     await page.goto('/login');
-    const logins: string[] = [];
-    let release = (): void => {};
-    const held = new Promise<void>((done) => (release = done));
-    // A slow network: the login's answer waits until both presses are in.
-    await page.route('**/api/auth/login', async (route) => {
-      logins.push(route.request().method());
-      await held;
-      await route.continue();
-    });
+    const logins = await holdRequests(page, '**/api/auth/login');
     await field(page, 'Team-Code').fill('FUCH01');
     await field(page, 'Team-Code').press('Enter');
-    await expect.poll(() => logins.length).toBe(1);
+    await expect.poll(() => logins.seen.length).toBe(1);
     await expect(page.locator('.login-submit ion-spinner')).toBeVisible();
     await field(page, 'Team-Code').press('Enter');
     // The button shows a spinner and is disabled; a tap on it must send nothing either.
     await expect(page.locator('.login-submit')).toHaveAttribute('disabled', '');
     await page.locator('.login-submit').click({ force: true });
 
-    release();
+    logins.release();
     await expect(page).toHaveURL(/\/tabs\/map$/);
-    expect(logins).toEqual(['POST']);
+    expect(logins.seen).toEqual(['POST']);
   });
 
   test('a second tap during a slow cost check sends no second check and no second team', async ({
@@ -125,19 +118,14 @@ test.describe('login screen', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname);
     });
-    let release = (): void => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/api/events/cost-check**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const costChecks = await holdRequests(page, '**/api/events/cost-check**');
     const create = page.locator('.login-submit');
     await create.click();
     await expect.poll(() => sent).toEqual(['/api/events/cost-check']);
     await expect(create).toHaveAttribute('disabled', '');
     await create.click({ force: true });
 
-    release();
+    costChecks.release();
     await expect(page.getByRole('dialog', { name: 'Euer Team-Code' })).toBeVisible();
     expect(sent).toEqual(['/api/events/cost-check', '/api/auth/register', '/api/events/current']);
   });

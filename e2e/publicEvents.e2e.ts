@@ -6,6 +6,7 @@ import { startDemoServer } from '../demo-server/src/testing.ts';
 import { DEFAULT_SEED_FILE } from '../demo-server/src/state/seed.ts';
 import { expect, readStoredSession, test, type DemoServer } from './support/fixtures.ts';
 import { expectTitle } from './support/screens.ts';
+import { holdRequests } from './support/slowNetwork.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
@@ -183,15 +184,7 @@ test.describe('event detail and registration', () => {
   }) => {
     await openPublicEvents(page);
     const detail = await openDetail(page, 0);
-    const registrations: string[] = [];
-    let release = (): void => {};
-    const held = new Promise<void>((done) => (release = done));
-    // A slow network: the registration's answer waits until both taps are in.
-    await page.route('**/api/auth/register', async (route) => {
-      registrations.push(route.request().method());
-      await held;
-      await route.continue();
-    });
+    const registrations = await holdRequests(page, '**/api/auth/register');
     let eventLoads = 0;
     await page.route('**/api/events/current', async (route) => {
       eventLoads += 1;
@@ -202,15 +195,15 @@ test.describe('event detail and registration', () => {
     await detail.getByPlaceholder('z.B. Die Bergziegen').fill('Eisbären');
     const start = detail.locator('.registration-card__submit');
     await start.click();
-    await expect.poll(() => registrations.length).toBe(1);
+    await expect.poll(() => registrations.seen.length).toBe(1);
     await expect(start).toHaveAttribute('disabled', '');
     await start.click({ force: true });
-    release();
+    registrations.release();
 
     await expect(page.getByRole('heading', { name: 'Euer Team-Code' })).toBeVisible();
     const teams = await teamsOf(server, 'evt-stadtlauf');
     expect(teams.map((t) => t.name)).toEqual(['Eisbären']);
-    expect(registrations).toEqual(['POST']);
+    expect(registrations.seen).toEqual(['POST']);
     await expect(page.locator('.team-code-dialog__code')).toHaveText(teams[0]!.teamCode);
     await expect(detail.locator('.registration-card__error')).toHaveCount(0);
     expect(await readStoredSession(page)).toMatchObject({ state: { isLoggedIn: true } });
