@@ -6,6 +6,7 @@ import { startDemoServer } from '../demo-server/src/testing.ts';
 import { DEFAULT_SEED_FILE } from '../demo-server/src/state/seed.ts';
 import { expect, readStoredSession, test, type DemoServer } from './support/fixtures.ts';
 import { expectTitle } from './support/screens.ts';
+import { holdRequests } from './support/slowNetwork.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
@@ -175,6 +176,42 @@ test.describe('event detail and registration', () => {
     await page.getByRole('button', { name: 'Code notiert – weiter zum Spiel!' }).click();
     await expect(page).toHaveURL(/\/tabs\/map$/);
     await expect(page.getByText('Euer Team-Code')).toHaveCount(0);
+  });
+
+  test('a second tap while registering sends nothing; a failed event load after it keeps the team', async ({
+    page,
+    server,
+  }) => {
+    await openPublicEvents(page);
+    const detail = await openDetail(page, 0);
+    const registrations = await holdRequests(page, '**/api/auth/register');
+    let eventLoads = 0;
+    await page.route('**/api/events/current', async (route) => {
+      eventLoads += 1;
+      if (eventLoads === 1) await route.fulfill({ status: 500, json: { error: 'Serverfehler' } });
+      else await route.continue();
+    });
+
+    await detail.getByPlaceholder('z.B. Die Bergziegen').fill('Eisbären');
+    const start = detail.locator('.registration-card__submit');
+    await start.click();
+    await expect.poll(() => registrations.seen.length).toBe(1);
+    await expect(start).toHaveAttribute('disabled', '');
+    await start.click({ force: true });
+    registrations.release();
+
+    await expect(page.getByRole('heading', { name: 'Euer Team-Code' })).toBeVisible();
+    const teams = await teamsOf(server, 'evt-stadtlauf');
+    expect(teams.map((t) => t.name)).toEqual(['Eisbären']);
+    expect(registrations.seen).toEqual(['POST']);
+    await expect(page.locator('.team-code-dialog__code')).toHaveText(teams[0]!.teamCode);
+    await expect(detail.locator('.registration-card__error')).toHaveCount(0);
+    expect(await readStoredSession(page)).toMatchObject({ state: { isLoggedIn: true } });
+
+    // On the map the event loads as after a start with a stored session.
+    await page.getByRole('button', { name: 'Code notiert – weiter zum Spiel!' }).click();
+    await expectTitle(page, 'Familien-Stadtlauf im Hain');
+    expect(eventLoads).toBe(2);
   });
 
   test('a paid event takes a free code, and keeps it when the registration is refused', async ({
