@@ -33,6 +33,9 @@ export const loginBody = z.object({
 const UNSAFE_IN_NAMES = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 const UNSAFE_NAME_TEXT = 'Der Name enthält unzulässige Steuerzeichen.';
 
+/** Counted as players count: "🦊" is one character, though two UTF-16 units. */
+const characters = (text: string) => [...text].length;
+
 /** Trimmed, in NFC, without control or direction characters. */
 const cleanName = (required: string) =>
   z
@@ -40,24 +43,19 @@ const cleanName = (required: string) =>
     .transform((name) => name.normalize('NFC').trim())
     .refine((name) => !UNSAFE_IN_NAMES.test(name), UNSAFE_NAME_TEXT);
 
-export const memberName = cleanName('Bitte gib einen Namen ein.').pipe(
-  z
-    .string()
-    .min(1, 'Bitte gib einen Namen ein.')
-    .max(40, 'Der Name darf höchstens 40 Zeichen haben.'),
-);
+export const memberName = cleanName('Bitte gib einen Namen ein.')
+  .refine((name) => name !== '', 'Bitte gib einen Namen ein.')
+  .refine((name) => characters(name) <= 40, 'Der Name darf höchstens 40 Zeichen haben.');
 
 export const registerBody = z.object({
-  teamName: cleanName('Bitte gib einen Team-Namen ein.').pipe(
-    z
-      .string()
-      .min(4, 'Team-Name muss mindestens 4 Zeichen haben.')
-      .max(30, 'Team-Name darf höchstens 30 Zeichen haben.'),
-  ),
+  teamName: cleanName('Bitte gib einen Team-Namen ein.')
+    .refine((name) => characters(name) >= 4, 'Team-Name muss mindestens 4 Zeichen haben.')
+    .refine((name) => characters(name) <= 30, 'Team-Name darf höchstens 30 Zeichen haben.'),
   members: z
     .array(
-      cleanName('Mitglieder müssen eine Liste von Namen sein.').pipe(
-        z.string().max(40, 'Ein Mitgliedsname darf höchstens 40 Zeichen haben.'),
+      cleanName('Mitglieder müssen eine Liste von Namen sein.').refine(
+        (name) => characters(name) <= 40,
+        'Ein Mitgliedsname darf höchstens 40 Zeichen haben.',
       ),
       { error: 'Mitglieder müssen eine Liste von Namen sein.' },
     )

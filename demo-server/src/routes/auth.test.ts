@@ -89,6 +89,7 @@ describe('POST /api/auth/register', () => {
       { eventCode: 'ALTSTADT', teamName: 'FÜCHSE' },
       409,
     ],
+    ['a team name of 2 emoji (4 UTF-16 units)', { eventCode: 'ALTSTADT', teamName: '🦊🦊' }, 400],
     ['members that are no list', { eventCode: 'ALTSTADT', members: 'Lea, Tom' }, 400],
     ['a paid event without payment', { eventId: 'evt-sommerfest' }, 403],
     [
@@ -200,6 +201,14 @@ describe('POST /api/auth/register', () => {
       expect(answer.status).toBe(status);
       if (status === 400)
         expect(answer.body).toEqual({ error: 'Der Name enthält unzulässige Steuerzeichen.' });
+    });
+
+    it('counts a name in characters, not UTF-16 units', async () => {
+      // 30 emoji are 60 units: the longest name a player may type.
+      const answer = await register({ eventCode: 'ALTSTADT', teamName: '🦊'.repeat(30) });
+      expect(answer.status).toBe(201);
+      const longer = await register({ eventCode: 'ALTSTADT', teamName: '🦉'.repeat(31) });
+      expect(longer.body).toEqual({ error: 'Team-Name darf höchstens 30 Zeichen haben.' });
     });
 
     it('keeps names in NFC and lets emoji sequences through', async () => {
