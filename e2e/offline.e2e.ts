@@ -1,5 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
+import {
+  expect,
+  loginThroughServer,
+  storeSession,
+  test,
+  type DemoServer,
+} from './support/fixtures.ts';
 import { expectTitle, tabButton, visibleTitles } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 
@@ -9,7 +15,7 @@ const TILE_PNG = Buffer.from(
 );
 
 /** One online start with a stored session: the service worker installs and takes over. */
-async function visitOnce(page: Page, server: { url: string }): Promise<void> {
+async function visitOnce(page: Page, server: DemoServer): Promise<void> {
   await storeSession(page, await loginThroughServer(server, 'FUCH01'));
   await page.goto('/tabs/map');
   await expectTitle(page, 'Altstadt-Rallye Bamberg');
