@@ -4,10 +4,14 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { clientError, frameworkError } from './http/clientErrors.ts';
+import { installRequestTimeout } from './http/requestTimeout.ts';
 import type { DemoContext } from './context.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { FORM_LIMITS } from './http/multipart.ts';
 import { installStatic } from './http/static.ts';
+import { authLimiter, DEFAULT_AUTH_RATE_LIMIT, type AuthRateLimit } from './http/rateLimit.ts';
+import { installSecurity } from './http/security.ts';
 import { newToken } from './lib/secrets.ts';
 import { LiveHub } from './live/hub.ts';
 import { leaderboardPush } from './rules/leaderboard.ts';
@@ -25,6 +29,7 @@ import { FileStorage, memoryStorage } from './state/persistence.ts';
 import { PhotoStore } from './state/photos.ts';
 import { DEFAULT_SEED_FILE } from './state/seed.ts';
 import { GameStore } from './state/store.ts';
+import { SubmissionLog } from './state/submissionLog.ts';
 
 export interface DemoServerOptions {
   seedFile?: string;
@@ -35,6 +40,16 @@ export interface DemoServerOptions {
   adminToken?: string;
   paypalClientId?: string;
   now?: () => Date;
+  /** Login and registration attempts per client address; `false` lifts the limit. */
+  authRateLimit?: AuthRateLimit | false;
+  /** The origin clients reach the server at (behind a proxy); else each request's Host. */
+  publicUrl?: string;
+  /** Time for a whole request, body included; default 120 s. */
+  requestTimeoutMs?: number;
+  /** A live socket that sends no valid "auth" in this time is closed; default 10 s. */
+  liveAuthTimeoutMs?: number;
+  /** Origins allowed by CORS beside the phone app's and the dev server's. */
+  corsOrigins?: string[];
   /** One line per request and per failure; nothing when absent. */
   log?: (line: string) => void;
 }
@@ -49,6 +64,8 @@ export interface DemoServer {
 }
 
 const LIVE_FRAME_LIMIT = 64 * 1024;
+/** A photo of a few MB still arrives over a slow field connection. */
+export const REQUEST_TIMEOUT_MS = 120_000;
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? (() => new Date());
@@ -69,24 +86,38 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       store.save().catch((error: unknown) => log(`Spielstand nicht gespeichert: ${String(error)}`));
     },
     now,
+    ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
   });
+
+  // Requests are logged by our own hook, without bodies, headers or tokens.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  });
+  installErrorHandler(app, log);
+  installRequestTimeout(app, requestTimeout);
+  await installSecurity(app, options.corsOrigins);
+  const limiter = await authLimiter(app, options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT);
 
   const ctx: DemoContext = {
     store,
     hub,
     photos,
+    submissions: new SubmissionLog(),
     now,
     adminToken,
     paypalClientId,
+    publicUrl: options.publicUrl,
+    limitAuth: limiter ? [limiter] : [],
     async commit({ standingsChanged = false } = {}) {
       await store.save();
       if (standingsChanged) hub.pushLeaderboard();
     },
   };
 
-  // Requests are logged by our own hook, without bodies, headers or tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  installErrorHandler(app, log);
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,

@@ -61,7 +61,8 @@ export function taskForm(fields: Record<string, string | number>, photo?: Buffer
   const form = new FormData();
   const { checkpointId, ...rest } = fields;
   if (checkpointId !== undefined) form.append('checkpointId', String(checkpointId));
-  if (photo) form.append('photo', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+  if (photo)
+    form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   for (const [name, value] of Object.entries(rest)) form.append(name, String(value));
   return form;
 }

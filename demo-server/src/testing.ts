@@ -2,6 +2,7 @@
 // free port, a fresh copy of the seed on every call.
 
 import type { AddressInfo } from 'node:net';
+import type { AuthRateLimit } from './http/rateLimit.ts';
 import { createDemoServer } from './server.ts';
 
 export interface StartOptions {
@@ -12,6 +13,11 @@ export interface StartOptions {
   adminToken?: string;
   paypalClientId?: string;
   now?: () => Date;
+  /** Default: the production limit (30 a minute per address); `false` for load from one address. */
+  authRateLimit?: AuthRateLimit | false;
+  corsOrigins?: string[];
+  requestTimeoutMs?: number;
+  liveAuthTimeoutMs?: number;
   /** Default true: no request log. */
   quiet?: boolean;
 }

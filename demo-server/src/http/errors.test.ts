@@ -1,5 +1,7 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
+import { login } from '../test-helpers.ts';
 
 let server: RunningDemoServer;
 beforeAll(async () => {
@@ -55,5 +57,78 @@ describe('failures', () => {
     expect(JSON.parse(answer.text).error).toBe(
       'Ungültige Eingabe: erwartet string, erhalten Zahl (Feld „eventCode“)',
     );
+  });
+});
+
+/** Sends raw bytes and gives what came back once the server closed the connection. */
+function rawExchange(port: number, chunks: Array<string | Buffer>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    for (const chunk of chunks) socket.write(chunk);
+  });
+}
+
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+describe('failures before a route is reached', () => {
+  it.each([
+    [
+      'a bad percent-escape',
+      'GET /api/events/%c0 HTTP/1.1\r\nHost: x\r\n\r\n',
+      400,
+      'Ungültige Adresse.',
+    ],
+    ['a header without colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, 'Ungültige Anfrage.'],
+    ['no request line at all', 'BLAH\r\n\r\n', 400, 'Ungültige Anfrage.'],
+    [
+      'a header block above the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Gross: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Die Kopfzeilen der Anfrage sind zu groß.',
+    ],
+  ])('answers %s in German', async (_label, request, status, error) => {
+    const answer = await rawExchange(server.port, [
+      request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+    ]);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(bodyOf(answer)).toEqual({ error });
+  });
+
+  it('answers a multipart body cut off mid-part with 400, not 500', async () => {
+    const token = await login(server.url, 'FUCH01');
+    const body =
+      '--b\r\nContent-Disposition: form-data; name="checkpointId"\r\n\r\ncp-kleinvenedig\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="photo"; filename="photo.jpg"\r\n' +
+      'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff';
+    const answer = await rawExchange(server.port, [
+      'POST /api/tasks/submit HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
+        `Content-Length: ${Buffer.byteLength(body, 'latin1')}\r\n\r\n`,
+      Buffer.from(body, 'latin1'),
+    ]);
+    expect(answer).toMatch(/^HTTP\/1.1 400 /);
+    expect(bodyOf(answer)).toEqual({ error: 'Das Formular kam nicht vollständig an.' });
+  });
+
+  it('cuts a body that trickles in after the request timeout', async () => {
+    const slow = await startDemoServer({ requestTimeoutMs: 500 });
+    try {
+      const started = Date.now();
+      const answer = await rawExchange(slow.port, [
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{',
+      ]);
+      expect(answer).toMatch(/^HTTP\/1.1 408 /);
+      expect(bodyOf(answer)).toEqual({
+        error: 'Die Anfrage kam nicht rechtzeitig vollständig an.',
+      });
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -22,8 +22,6 @@ export interface TaskForm {
   photo?: Buffer;
 }
 
-const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
-
 export async function readTaskForm(request: FastifyRequest): Promise<TaskForm> {
   if (!request.isMultipart()) refuse(400, 'Erwartet wird ein Formular (multipart/form-data).');
   const announced = Number(request.headers['content-length']);
@@ -37,22 +35,29 @@ export async function readTaskForm(request: FastifyRequest): Promise<TaskForm> {
     problem ??= { status, message };
   };
 
-  for await (const part of request.parts({ limits: FORM_LIMITS })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'photo') note(400, 'Unerwartete Datei im Formular.');
-      else if (part.file.truncated) note(413, 'Das Foto ist zu groß (höchstens 15 MB).');
-      else photo = bytes;
-    } else {
-      if (part.valueTruncated || part.fieldnameTruncated)
-        note(413, 'Ein Feld des Formulars ist zu lang.');
-      else if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'photo') note(400, 'Unerwartete Datei im Formular.');
+        else if (part.file.truncated) note(413, 'Das Foto ist zu groß (höchstens 15 MB).');
+        else photo = bytes;
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated)
+          note(413, 'Ein Feld des Formulars ist zu lang.');
+        else if (!Object.hasOwn(fields, part.fieldname))
+          fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // fastify's own form errors carry a code and keep their answers; anything else
+    // is the parser giving up on a body that broke off or was never a form.
+    if (error instanceof Error && 'code' in error) throw error;
+    refuse(400, 'Das Formular kam nicht vollständig an.');
   }
-
   if (problem) refuse(problem.status, problem.message);
+  // The client sends a photo it cannot decode unchanged under the JPEG name; it is
+  // kept as sent, whatever its format, for the organisers to look at.
   if (photo && photo.length === 0) refuse(400, 'Das Foto ist leer.');
-  if (photo && !photo.subarray(0, 3).equals(JPEG_START))
-    refuse(400, 'Das Foto muss ein JPEG-Bild sein.');
   return photo ? { fields, photo } : { fields };
 }

@@ -4,6 +4,9 @@
 import { z } from 'zod';
 
 const shortText = (max: number) => z.string().max(max, `Höchstens ${max} Zeichen erlaubt.`);
+/** An id as the client got it: text or a whole number. */
+const anyId = (message: string) =>
+  z.union([z.string().min(1, message).max(120), z.number().int().min(0)], { error: message });
 const latitude = z.number().min(-90).max(90);
 const longitude = z.number().min(-180).max(180);
 
@@ -25,29 +28,46 @@ export const loginBody = z.object({
     .transform((code) => code.toUpperCase()),
 });
 
-export const memberName = z
-  .string({ error: 'Bitte gib einen Namen ein.' })
-  .trim()
-  .min(1, 'Bitte gib einen Namen ein.')
-  .max(40, 'Der Name darf höchstens 40 Zeichen haben.');
+// Control characters and bidirectional overrides could disguise a name on every
+// screen and console that shows it; they are refused, not stripped.
+const UNSAFE_IN_NAMES = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const UNSAFE_NAME_TEXT = 'Der Name enthält unzulässige Steuerzeichen.';
+
+/** Trimmed, in NFC, without control or direction characters. */
+const cleanName = (required: string) =>
+  z
+    .string({ error: required })
+    .transform((name) => name.normalize('NFC').trim())
+    .refine((name) => !UNSAFE_IN_NAMES.test(name), UNSAFE_NAME_TEXT);
+
+export const memberName = cleanName('Bitte gib einen Namen ein.').pipe(
+  z
+    .string()
+    .min(1, 'Bitte gib einen Namen ein.')
+    .max(40, 'Der Name darf höchstens 40 Zeichen haben.'),
+);
 
 export const registerBody = z.object({
-  teamName: z
-    .string({ error: 'Bitte gib einen Team-Namen ein.' })
-    .trim()
-    .min(4, 'Team-Name muss mindestens 4 Zeichen haben.')
-    .max(30, 'Team-Name darf höchstens 30 Zeichen haben.'),
+  teamName: cleanName('Bitte gib einen Team-Namen ein.').pipe(
+    z
+      .string()
+      .min(4, 'Team-Name muss mindestens 4 Zeichen haben.')
+      .max(30, 'Team-Name darf höchstens 30 Zeichen haben.'),
+  ),
   members: z
-    .array(z.string().max(40, 'Ein Mitgliedsname darf höchstens 40 Zeichen haben.'), {
-      error: 'Mitglieder müssen eine Liste von Namen sein.',
-    })
+    .array(
+      cleanName('Mitglieder müssen eine Liste von Namen sein.').pipe(
+        z.string().max(40, 'Ein Mitgliedsname darf höchstens 40 Zeichen haben.'),
+      ),
+      { error: 'Mitglieder müssen eine Liste von Namen sein.' },
+    )
     .max(20, 'Höchstens 20 Mitglieder.')
     .default([])
-    .transform((names) => names.map((name) => name.trim()).filter((name) => name !== '')),
+    .transform((names) => names.filter((name) => name !== '')),
   eventCode: shortText(20)
     .default('')
     .transform((code) => code.trim().toUpperCase()),
-  eventId: shortText(120).optional(),
+  eventId: anyId('eventId ist ungültig.').optional(),
   freeTicketCode: shortText(40).optional(),
   paymentId: shortText(120).optional(),
 });
@@ -61,7 +81,7 @@ export const costQuery = z.object({
 });
 
 export const createOrderBody = z.object({
-  eventId: z.string({ error: 'eventId fehlt.' }).min(1).max(120),
+  eventId: anyId('eventId fehlt.'),
 });
 
 export const captureOrderBody = z.object({
@@ -75,7 +95,7 @@ export const freeTicketBody = z.object({
     .min(1, 'Bitte gib einen Gratis-Code ein.')
     .max(40, 'Ungültiger Code')
     .transform((code) => code.toUpperCase()),
-  eventId: z.string({ error: 'eventId fehlt.' }).min(1).max(120),
+  eventId: anyId('eventId fehlt.'),
 });
 
 export const memberBody = z.object({ name: memberName });
@@ -86,10 +106,10 @@ export const dropBody = z.object({
 });
 
 export const useBody = z.object({
-  ruleId: z.string({ error: 'ruleId fehlt.' }).min(1).max(120),
+  ruleId: anyId('ruleId fehlt.'),
   lat: latitude.optional(),
   lng: longitude.optional(),
-  combineItemId: z.string().min(1).max(120).optional(),
+  combineItemId: anyId('combineItemId ist ungültig.').optional(),
 });
 
 const trackPoint = z.object({
@@ -135,3 +155,5 @@ export const reloadBody = z
   .transform((body) => body ?? {});
 
 export const adminTeamsQuery = z.object({ eventId: z.string().min(1).max(120).optional() });
+
+export const submissionsQuery = z.object({ team: z.string().min(1).max(40).optional() });

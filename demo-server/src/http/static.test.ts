@@ -46,10 +46,21 @@ describe('with a built client', () => {
     ['GET', '/ws/extra'],
     ['POST', '/tabs/map'],
     ['GET', '/api/auth/login'],
+    ['GET', '/API/x'],
+    ['GET', '/Api'],
+    ['GET', '/%61pi/x'],
+    ['GET', '/%2561pi/x'],
+    ['GET', '//api/x'],
+    ['GET', '/./api/x'],
+    ['GET', '/%2e%2e/api/x'],
+    ['GET', '/api%2fevents'],
+    ['GET', '/WS'],
+    ['HEAD', '/%77s/x'],
   ])('answers %s %s with the JSON 404, not the page', async (method, path) => {
     const response = await fetch(`${server.url}${path}`, { method });
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'Nicht gefunden' });
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    if (method !== 'HEAD') expect(await response.json()).toEqual({ error: 'Nicht gefunden' });
   });
 });
 

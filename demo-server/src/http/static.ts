@@ -15,8 +15,27 @@ export const NOT_BUILT_TEXT =
 // The entry page and the service worker must be fetched anew, or a new build never arrives.
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manifest.json']);
 
-function isServerPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path === '/ws' || path.startsWith('/ws/');
+/**
+ * Whether a path means /api or /ws in any spelling a proxy or browser might treat as
+ * the same: other case, percent-escapes, doubled slashes or backslashes. Those never
+ * get the page; an escape that cannot be read counts as one of them.
+ */
+export function isServerPath(path: string): boolean {
+  let decoded = path;
+  for (let round = 0; round < 3 && decoded.includes('%'); round++) {
+    try {
+      decoded = decodeURIComponent(decoded);
+    } catch {
+      return true;
+    }
+  }
+  const first =
+    decoded
+      .replace(/\\/g, '/')
+      .split('/')
+      .find((segment) => segment !== '' && segment !== '.' && segment !== '..') ?? '';
+  const name = first.toLowerCase();
+  return name === 'api' || name === 'ws';
 }
 
 export async function installStatic(

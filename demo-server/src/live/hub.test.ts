@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
 import { api, authedSocket, login, openSocket, submit, type TestSocket } from '../test-helpers.ts';
+import { CLOSE_POLICY, MAX_SOCKETS_PER_TEAM } from './hub.ts';
 
 let server: RunningDemoServer;
 const sockets: TestSocket[] = [];
@@ -36,6 +37,7 @@ describe('live channel /ws', () => {
       'evt-sommerfest',
       'evt-morgen',
       'evt-privatpaid',
+      40,
     ]);
     expect(altstadt(push)).toEqual({
       eventId: 'evt-altstadt',
@@ -136,6 +138,7 @@ describe('live channel /ws', () => {
       ['FUCH01', 3],
       ['DACH02', 0],
       ['EULE03', 0],
+      ['ZAHL01', 0],
     ]);
   });
 
@@ -166,5 +169,33 @@ describe('live channel /ws', () => {
     expect((await api(server.url, '/admin/sockets', admin)).body).toEqual({
       authenticated: { [id('FUCH01')]: 1, [id('DACH02')]: 1 },
     });
+  });
+});
+
+describe('live sockets that would hold their place', () => {
+  it('closes a socket that sends no valid "auth" in time, and keeps one that did', async () => {
+    const quick = await startDemoServer({ liveAuthTimeoutMs: 300 });
+    try {
+      const silent = await openSocket(quick.url);
+      const chatty = await openSocket(quick.url);
+      chatty.send({ type: 'gps', data: { lat: 1, lng: 2 } });
+      const authed = await authedSocket(quick.url, await login(quick.url, 'FUCH01'));
+      expect(await silent.closed).toBe(CLOSE_POLICY);
+      expect(await chatty.closed).toBe(CLOSE_POLICY);
+      expect(authed.socket.readyState).toBe(authed.socket.OPEN);
+      authed.socket.close();
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it(`keeps at most ${MAX_SOCKETS_PER_TEAM} sockets per team, closing the oldest`, async () => {
+    const token = await login(server.url, 'FUCH01');
+    const opened: TestSocket[] = [];
+    for (let i = 0; i <= MAX_SOCKETS_PER_TEAM; i++) opened.push(await open(token));
+    expect(await opened[0]!.closed).toBe(CLOSE_POLICY);
+    const counts = await api(server.url, '/admin/sockets', { token: server.adminToken });
+    expect(counts.body).toEqual({ authenticated: { 'team-fuechse': MAX_SOCKETS_PER_TEAM } });
+    expect(opened.slice(1).every((live) => live.socket.readyState === live.socket.OPEN)).toBe(true);
   });
 });

@@ -5,20 +5,30 @@ import type { WebSocket } from 'ws';
 import type { LeaderboardPush } from '../../../src/store/records.ts';
 import type { TeamState, TrackPoint } from '../state/model.ts';
 import { readFrame } from './frames.ts';
+import { idKey } from '../lib/ids.ts';
 
 export const CLOSE_UNKNOWN_TOKEN = 4401;
 /** "Service restart": the server goes away for a moment, the session does not. */
 export const CLOSE_GOING_AWAY = 1012;
+/** Policy violation: no "auth" in time, or one socket too many for the team. */
+export const CLOSE_POLICY = 1008;
+
+export const AUTH_TIMEOUT_MS = 10_000;
+/** A team on several phones, with a reconnect or two in flight, stays well below. */
+export const MAX_SOCKETS_PER_TEAM = 12;
 
 export interface HubDeps {
   teamForToken(token: string): TeamState | undefined;
   standings(): LeaderboardPush;
   recordGps(teamId: string, point: TrackPoint): void;
   now(): Date;
+  authTimeoutMs?: number;
+  maxSocketsPerTeam?: number;
 }
 
 interface Client {
   teamId?: string;
+  authTimer?: NodeJS.Timeout;
 }
 
 export class LiveHub {
@@ -29,10 +39,17 @@ export class LiveHub {
   accept(socket: WebSocket): void {
     const client: Client = {};
     this.clients.set(socket, client);
+    // A socket that never says who it is would hold its place forever.
+    client.authTimer = setTimeout(() => {
+      if (client.teamId === undefined) socket.close(CLOSE_POLICY, 'Keine Anmeldung');
+    }, this.deps.authTimeoutMs ?? AUTH_TIMEOUT_MS);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.handle(socket, client, data.toString());
     });
-    socket.on('close', () => this.clients.delete(socket));
+    socket.on('close', () => {
+      clearTimeout(client.authTimer);
+      this.clients.delete(socket);
+    });
     // A client that vanishes mid-frame raises an error; the close that follows cleans up.
     socket.on('error', () => {});
   }
@@ -87,6 +104,18 @@ export class LiveHub {
     }
   }
 
+  /** The team's oldest sockets give way: they are the likeliest to be stale. */
+  private closeOldestBeyondCap(teamId: string, newest: WebSocket): void {
+    const own = [...this.clients].filter(
+      ([socket, client]) => client.teamId === teamId && socket !== newest,
+    );
+    const cap = (this.deps.maxSocketsPerTeam ?? MAX_SOCKETS_PER_TEAM) - 1;
+    for (const [socket, client] of own.slice(0, Math.max(0, own.length - cap))) {
+      client.teamId = undefined;
+      socket.close(CLOSE_POLICY, 'Zu viele Verbindungen');
+    }
+  }
+
   private handle(socket: WebSocket, client: Client, text: string): void {
     const frame = readFrame(text);
     if (!frame) return;
@@ -97,7 +126,9 @@ export class LiveHub {
         socket.close(CLOSE_UNKNOWN_TOKEN, 'Unbekanntes Token');
         return;
       }
-      client.teamId = team.id;
+      client.teamId = idKey(team.id);
+      clearTimeout(client.authTimer);
+      this.closeOldestBeyondCap(client.teamId, socket);
       // The current standings right away: the client's points are fresh, and the
       // client can tell that its "auth" was taken.
       send(socket, JSON.stringify({ type: 'leaderboard', data: this.deps.standings() }));

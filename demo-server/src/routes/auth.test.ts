@@ -139,4 +139,96 @@ describe('POST /api/auth/register', () => {
     });
     expect(many.status).toBe(201);
   });
+
+  describe('a private paid event by id, as the paid flow sends it after the cost check', () => {
+    async function paidOrder(url: string, eventId: string): Promise<string> {
+      const order = await api(url, '/payments/create-order', { json: { eventId } });
+      await api(url, '/payments/capture-order', { json: { orderId: order.body.orderId } });
+      return order.body.paymentId as string;
+    }
+
+    it.each([
+      ['with its free code', { freeTicketCode: 'firma-frei' }, 201],
+      ['with a captured payment of it', { payment: 'evt-privatpaid' }, 201],
+      ['alone', {}, 404],
+      ['with the free code of another event', { freeTicketCode: 'FREI-5EUR' }, 404],
+      ['with a payment of another event', { payment: 'evt-sommerfest' }, 404],
+      ['with an unknown payment', { paymentId: 'PAY-ERFUNDEN' }, 404],
+    ])('%s answers %i', async (_label, proof: Record<string, string>, status) => {
+      const paid = await startDemoServer({ paypalClientId: 'demo-client-id' });
+      try {
+        const { payment, ...rest } = proof;
+        const json = {
+          teamName: 'Firmenläufer',
+          eventCode: '',
+          eventId: 'evt-privatpaid',
+          ...rest,
+          ...(payment ? { paymentId: await paidOrder(paid.url, payment) } : {}),
+        };
+        const answer = await api(paid.url, '/auth/register', { json });
+        expect(answer.status).toBe(status);
+        if (status === 201) {
+          expect(answer.body.team.eventId).toBe('evt-privatpaid');
+          const event = await api(paid.url, '/events/current', { token: answer.body.token });
+          expect(event.body.id).toBe('evt-privatpaid');
+        } else {
+          expect(answer.body).toEqual({ error: 'Dieses Event gibt es nicht.' });
+        }
+      } finally {
+        await paid.close();
+      }
+    });
+
+    it('still refuses a private free event by id, whatever is sent with it', async () => {
+      const answer = await register({ eventId: 'evt-altstadt', freeTicketCode: 'FIRMA-FREI' });
+      expect(answer).toEqual({ status: 404, body: { error: 'Dieses Event gibt es nicht.' } });
+    });
+  });
+
+  describe('names', () => {
+    it.each([
+      ['decomposed umlauts', 'Fu\u0308chse', 409],
+      ['a zero-width space', 'Füchse\u200b', 409],
+      ['a zero-width joiner inside', 'Fü\u200dchse', 409],
+      ['a right-to-left override', 'Böse\u202eNamen', 400],
+      ['a direction isolate', 'Böse\u2066Namen', 400],
+      ['a NUL', 'Null\u0000Team', 400],
+      ['an escape sequence', 'Team\u001b[2J', 400],
+      ['a C1 control', 'Team\u0085Zwei', 400],
+    ])('refuses a team name with %s', async (_label, teamName, status) => {
+      const answer = await register({ eventCode: 'ALTSTADT', teamName });
+      expect(answer.status).toBe(status);
+      if (status === 400)
+        expect(answer.body).toEqual({ error: 'Der Name enthält unzulässige Steuerzeichen.' });
+    });
+
+    it('keeps names in NFC and lets emoji sequences through', async () => {
+      const answer = await register({
+        eventCode: 'ALTSTADT',
+        teamName: 'Familie 👨\u200d👩\u200d👧',
+        members: ['Ju\u0308rgen'],
+      });
+      expect(answer.status).toBe(201);
+      expect(answer.body.team.name).toBe('Familie 👨\u200d👩\u200d👧');
+      expect(answer.body.team.members[0].name).toBe('J\u00fcrgen');
+    });
+
+    it.each([
+      ['registration', () => register({ eventCode: 'ALTSTADT', members: ['An\u001bna'] })],
+      [
+        'a new member',
+        async () =>
+          api(server.url, '/teams/my/members', {
+            token: (await api(server.url, '/auth/login', { json: { teamCode: 'FUCH01' } })).body
+              .token,
+            json: { name: 'Li\u202ena' },
+          }),
+      ],
+    ])('refuses a member name with control characters on %s', async (_label, send) => {
+      expect(await send()).toEqual({
+        status: 400,
+        body: { error: 'Der Name enthält unzulässige Steuerzeichen.' },
+      });
+    });
+  });
 });

@@ -1,5 +1,6 @@
 // Login by team code and registration of a new team, by event code or by the id of
-// a public event; paid events need a captured payment or a free code.
+// a public event (a private paid one with its payment or free code); paid events
+// need a captured payment or a free code.
 
 import type { FastifyInstance } from 'fastify';
 import type { AuthAnswer } from '../../../src/store/records.ts';
@@ -17,26 +18,31 @@ import {
 import { hasEnded } from '../rules/eventTime.ts';
 import { refuse } from '../rules/refusal.ts';
 import { newTeam } from '../state/newTeam.ts';
+import { nameKey } from '../rules/names.ts';
 import { teamRecord } from '../views/records.ts';
+import { sameId, type Id } from '../lib/ids.ts';
 
 export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
-  app.post('/api/auth/login', async (request): Promise<AuthAnswer> => {
-    const { teamCode } = parseInput(loginBody, request.body);
-    const team = ctx.store.teamByCode(teamCode) ?? refuse(404, 'Unbekannter Team-Code.');
-    const token = ctx.store.startSession(team);
-    await ctx.commit();
-    return { team: teamRecord(team), token };
-  });
+  app.post(
+    '/api/auth/login',
+    { onRequest: ctx.limitAuth },
+    async (request): Promise<AuthAnswer> => {
+      const { teamCode } = parseInput(loginBody, request.body);
+      const team = ctx.store.teamByCode(teamCode) ?? refuse(404, 'Unbekannter Team-Code.');
+      const token = ctx.store.startSession(team);
+      await ctx.commit();
+      return { team: teamRecord(team), token };
+    },
+  );
 
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', { onRequest: ctx.limitAuth }, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
     const { store } = ctx;
-    const event = registrationEvent(ctx, body.eventCode, body.eventId);
+    const event = registrationEvent(ctx, body);
     if (hasEnded(event, ctx.now())) refuse(403, 'Dieses Event ist bereits beendet.');
+    const wanted = nameKey(body.teamName);
     const nameTaken = store.state.teams.some(
-      (team) =>
-        team.eventId === event.id &&
-        team.name.toLocaleLowerCase('de-DE') === body.teamName.toLocaleLowerCase('de-DE'),
+      (team) => sameId(team.eventId, event.id) && nameKey(team.name) === wanted,
     );
     if (nameTaken) refuse(409, 'Ein Team mit diesem Namen gibt es in diesem Event schon.');
 
@@ -81,16 +87,41 @@ export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
 
 function registrationEvent(
   ctx: DemoContext,
-  eventCode: string,
-  eventId: string | undefined,
+  body: {
+    eventCode: string;
+    eventId?: Id | undefined;
+    paymentId?: string | undefined;
+    freeTicketCode?: string | undefined;
+  },
 ): EventDef {
-  if (eventCode !== '')
-    return ctx.store.catalogue.eventByCode(eventCode) ?? refuse(404, 'Unbekannter Event-Code.');
-  if (eventId === undefined) refuse(400, 'Bitte gib den Event-Code ein.');
-  const event = ctx.store.catalogue.event(eventId);
-  // Only public events can be joined by id: a private one needs its code.
-  if (!event || !isPublicEvent(event)) refuse(404, 'Dieses Event gibt es nicht.');
+  if (body.eventCode !== '')
+    return (
+      ctx.store.catalogue.eventByCode(body.eventCode) ?? refuse(404, 'Unbekannter Event-Code.')
+    );
+  if (body.eventId === undefined) refuse(400, 'Bitte gib den Event-Code ein.');
+  const event = ctx.store.catalogue.event(body.eventId);
+  // A private event is found by id only by someone who holds its payment or one of
+  // its free codes (the paid flow forgets the code once the cost check found it).
+  if (!event || !(isPublicEvent(event) || holdsProof(ctx, event, body)))
+    refuse(404, 'Dieses Event gibt es nicht.');
   return event;
+}
+
+function holdsProof(
+  ctx: DemoContext,
+  event: EventDef,
+  body: { paymentId?: string | undefined; freeTicketCode?: string | undefined },
+): boolean {
+  if (!isPaidEvent(event)) return false;
+  if (body.paymentId !== undefined) {
+    const payment = ctx.store.state.payments.find((p) => p.paymentId === body.paymentId);
+    return payment !== undefined && sameId(payment.eventId, event.id);
+  }
+  if (body.freeTicketCode !== undefined) {
+    const code = body.freeTicketCode.trim().toUpperCase();
+    return event.freeTickets.some((ticket) => ticket.code === code);
+  }
+  return false;
 }
 
 function formatEuro(amount: number): string {

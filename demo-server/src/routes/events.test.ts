@@ -54,7 +54,9 @@ describe('GET /api/events/current', () => {
       status: 'locked',
       prerequisites: ['cp-rathaus', 'cp-dom', 'cp-kleinvenedig'],
     });
-    expect(byId['cp-dom'].task.imageUrl).toBe('/demo-media/reiter.svg');
+    // Absolute, so the phone app on its own origin loads it from this server.
+    expect(byId['cp-dom'].task.imageUrl).toBe(`${server.url}/demo-media/reiter.svg`);
+    expect((await fetch(byId['cp-dom'].task.imageUrl)).status).toBe(200);
   });
 
   it('never gives away solutions', async () => {

@@ -194,14 +194,19 @@ describe('POST /api/tasks/submit', () => {
     expect((await checkpoint('cp-kleinvenedig')).status).toBe('available');
   });
 
-  it('refuses a photo that is no JPEG', async () => {
-    const png = await submit(
-      server.url,
-      token,
-      { checkpointId: 'cp-kleinvenedig' },
-      Buffer.from('89504e470d0a1a0a', 'hex'),
-    );
-    expect(png).toEqual({ status: 400, body: { error: 'Das Foto muss ein JPEG-Bild sein.' } });
+  it.each([
+    ['a PNG', '89504e470d0a1a0a0000000d49484452', 'image/png'],
+    ['a HEIC', '0000001866747970686569630000000068656963', 'image/heic'],
+    ['bytes no decoder knows', '00112233445566778899', 'application/octet-stream'],
+  ])('keeps %s as sent', async (_label, hex, type) => {
+    const bytes = Buffer.from(hex, 'hex');
+    const answer = await submit(server.url, token, { checkpointId: 'cp-kleinvenedig' }, bytes);
+    expect(answer.body).toMatchObject({ success: true, approvalStatus: 'pending' });
+    const image = await fetch(`${server.url}/api/admin/photos/FUCH01/cp-kleinvenedig/image`, {
+      headers: { authorization: `Bearer ${server.adminToken}` },
+    });
+    expect(image.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(bytes);
   });
 
   it('takes a photo of just under 15 MB', async () => {

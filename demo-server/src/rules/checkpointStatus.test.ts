@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckpointDef, EventDef } from '../state/model.ts';
 import { checkpointStatus } from './checkpointStatus.ts';
+import { withOrderChain } from './orderChain.ts';
 
 function cp(id: string, extra: Partial<CheckpointDef> = {}): CheckpointDef {
   return {
@@ -41,9 +42,9 @@ describe('checkpointStatus', () => {
       ['available', 'completed', 'locked'],
     ],
   ])('follows prerequisites: %s', (_label, progress, expected) => {
-    expect(
-      random.checkpoints.map((checkpoint) => checkpointStatus(random, progress, checkpoint)),
-    ).toEqual(expected);
+    expect(random.checkpoints.map((checkpoint) => checkpointStatus(progress, checkpoint))).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -55,7 +56,7 @@ describe('checkpointStatus', () => {
       ['completed', 'completed', 'completed', 'available'],
     ],
   ])(
-    'opens a sequential event station by station by sortOrder: %s',
+    'opens a sequential event station by station by its chain of sortOrder: %s',
     (_label, progress, expected) => {
       // Listed out of order on purpose: sortOrder decides, not the list.
       const checkpoints = [
@@ -64,12 +65,15 @@ describe('checkpointStatus', () => {
         cp('s2b', { sortOrder: 2 }),
         cp('s3', { sortOrder: 3 }),
       ];
-      const event = {
-        checkpoints: [checkpoints[3]!, checkpoints[1]!, checkpoints[0]!, checkpoints[2]!],
-        orderType: 'sequential' as const,
-      };
+      const chained = withOrderChain([
+        checkpoints[3]!,
+        checkpoints[1]!,
+        checkpoints[0]!,
+        checkpoints[2]!,
+      ]);
+      const byId = (id: string) => chained.find((checkpoint) => checkpoint.id === id)!;
       expect(
-        checkpoints.map((checkpoint) => checkpointStatus(event, progress, checkpoint)),
+        checkpoints.map((checkpoint) => checkpointStatus(progress, byId(checkpoint.id as string))),
       ).toEqual(expected);
     },
   );

@@ -1,17 +1,19 @@
 // A team's status of a checkpoint follows from what it completed: nothing about
-// "locked" or "available" is stored. "pending" is the client's own mark.
+// "locked" or "available" is stored. "pending" is the client's own mark. Locking
+// follows prerequisites alone, as the client's does; a sequential event's order is
+// a chain of prerequisites (see the seed).
 
 import type { CheckpointStatus } from '../../../src/store/records.ts';
 import type { CheckpointDef, CheckpointProgress, EventDef } from '../state/model.ts';
+import { idKey, type Id } from '../lib/ids.ts';
 
 export type ProgressById = Readonly<Record<string, CheckpointProgress>>;
 
-export function isCompleted(progress: ProgressById, checkpointId: string): boolean {
-  return progress[checkpointId]?.completedAt !== undefined;
+export function isCompleted(progress: ProgressById, checkpointId: Id): boolean {
+  return progress[idKey(checkpointId)]?.completedAt !== undefined;
 }
 
 export function checkpointStatus(
-  event: Pick<EventDef, 'checkpoints' | 'orderType'>,
   progress: ProgressById,
   checkpoint: CheckpointDef,
 ): CheckpointStatus {
@@ -20,14 +22,6 @@ export function checkpointStatus(
     isCompleted(progress, id),
   );
   if (!prerequisitesMet) return 'locked';
-  if (event.orderType === 'sequential') {
-    // In a sequential event a station opens once every station before it is done.
-    const order = checkpoint.sortOrder ?? 0;
-    const earlierOpen = event.checkpoints.some(
-      (other) => (other.sortOrder ?? 0) < order && !isCompleted(progress, other.id),
-    );
-    if (earlierOpen) return 'locked';
-  }
   return 'available';
 }
 

@@ -43,3 +43,20 @@ export class PhotoStore {
     if (this.temporary) await rm(this.dir, { recursive: true, force: true });
   }
 }
+
+const SIGNATURES: Array<[type: string, offset: number, bytes: string]> = [
+  ['image/jpeg', 0, 'ffd8ff'],
+  ['image/png', 0, '89504e470d0a1a0a'],
+  ['image/gif', 0, '474946383'],
+  ['image/webp', 8, '57454250'],
+  ['image/heic', 4, '6674797068656963'],
+];
+
+/** The stored bytes' own type; unknown ones go out as bytes, never as something to render. */
+export function imageType(bytes: Buffer): string {
+  for (const [type, offset, signature] of SIGNATURES) {
+    const expected = Buffer.from(signature, 'hex');
+    if (bytes.subarray(offset, offset + expected.length).equals(expected)) return type;
+  }
+  return 'application/octet-stream';
+}

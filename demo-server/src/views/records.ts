@@ -12,6 +12,8 @@ import type {
 import type { CheckpointDef, EventDef, TeamState } from '../state/model.ts';
 import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
 import { centroid, radiusAround } from '../rules/publicEvents.ts';
+import { idKey } from '../lib/ids.ts';
+import { absoluteUrl } from '../http/origin.ts';
 
 export function teamRecord(team: TeamState): TeamRecord {
   return {
@@ -25,9 +27,10 @@ export function teamRecord(team: TeamState): TeamRecord {
   };
 }
 
-function taskRecord(checkpoint: CheckpointDef, team: TeamState): CheckpointTask {
+function taskRecord(checkpoint: CheckpointDef, team: TeamState, origin: string): CheckpointTask {
   const task: CheckpointTask = { ...checkpoint.task };
-  const progress = team.checkpoints[checkpoint.id];
+  if (task.imageUrl !== undefined) task.imageUrl = absoluteUrl(task.imageUrl, origin);
+  const progress = team.checkpoints[idKey(checkpoint.id)];
   const remaining = progress?.pointsAwarded ?? progress?.pointsRemaining;
   // Only a choice task loses points before it is solved; the card shows what is left.
   if (
@@ -41,12 +44,12 @@ function taskRecord(checkpoint: CheckpointDef, team: TeamState): CheckpointTask 
 }
 
 export function checkpointRecord(
-  event: EventDef,
   checkpoint: CheckpointDef,
   team: TeamState,
+  origin: string,
 ): CheckpointRecord {
-  const status = checkpointStatus(event, team.checkpoints, checkpoint);
-  const progress = team.checkpoints[checkpoint.id];
+  const status = checkpointStatus(team.checkpoints, checkpoint);
+  const progress = team.checkpoints[idKey(checkpoint.id)];
   const record: CheckpointRecord = {
     id: checkpoint.id,
     name: checkpoint.name,
@@ -57,7 +60,7 @@ export function checkpointRecord(
     status,
     visibility: checkpoint.visibility,
     qrCode: checkpoint.qrCode,
-    task: taskRecord(checkpoint, team),
+    task: taskRecord(checkpoint, team, origin),
   };
   if (checkpoint.prerequisites) record.prerequisites = [...checkpoint.prerequisites];
   if (checkpoint.visibilityRadius !== undefined)
@@ -71,7 +74,8 @@ export function checkpointRecord(
   return record;
 }
 
-export function eventRecord(event: EventDef, team: TeamState): EventRecord {
+/** `origin` makes the media URLs absolute, so the phone app can load them. */
+export function eventRecord(event: EventDef, team: TeamState, origin: string): EventRecord {
   const record: EventRecord = {
     id: event.id,
     name: event.name,
@@ -81,7 +85,7 @@ export function eventRecord(event: EventDef, team: TeamState): EventRecord {
     status: event.status,
     cost: event.cost,
     orderType: event.orderType ?? 'random',
-    checkpoints: event.checkpoints.map((checkpoint) => checkpointRecord(event, checkpoint, team)),
+    checkpoints: event.checkpoints.map((checkpoint) => checkpointRecord(checkpoint, team, origin)),
   };
   if (event.useInventory !== undefined) record.useInventory = event.useInventory;
   if (event.taskText !== undefined) record.taskText = event.taskText;
