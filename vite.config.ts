@@ -4,6 +4,7 @@ import legacy from '@vitejs/plugin-legacy';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceWorkerOptions } from './src/shell/serviceWorker.ts';
 import { registrationScript } from './src/shell/registrationScript.ts';
+import { legacyGuardFromSite } from './src/shell/legacyGuard.ts';
 
 // Neither Ionic package declares itself free of side effects, so without this every
 // Ionic component lands in the first bundle. Style sheets keep their side effects.
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   return {
     // Browsers without module scripts get the legacy build; plugin-legacy also sets the
     // modern build's target to the browsers that run module scripts.
-    plugins: [react(), legacy(), ...webShell],
+    plugins: [react(), legacy(), legacyGuardFromSite(), ...webShell],
     build: {
       sourcemap: false,
       rolldownOptions: {

@@ -79,7 +79,9 @@ test.describe('a new build', () => {
     const site = await startSite();
     await page.goto(`${site.url}/login`);
     await waitForServiceWorker(page);
-    const firstEntry = await page.locator('script[type="module"][src]').getAttribute('src');
+    const firstEntry = await page
+      .locator('script[type="module"][src*="/assets/index-"]')
+      .getAttribute('src');
     await expect(buildMark(page)).toHaveCount(0);
 
     site.deploySecondBuild();
@@ -87,7 +89,7 @@ test.describe('a new build', () => {
 
     await expect(buildMark(page)).toHaveAttribute('content', 'zwei');
     await expect(page.getByText('Etwas ist schiefgelaufen')).toHaveCount(0);
-    await expect(page.locator('script[type="module"][src]')).not.toHaveAttribute(
+    await expect(page.locator('script[type="module"][src*="/assets/index-"]')).not.toHaveAttribute(
       'src',
       firstEntry ?? '',
     );

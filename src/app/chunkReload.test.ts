@@ -27,6 +27,13 @@ describe('isChunkLoadError', () => {
     ['a style sheet of the chunk', new Error('Unable to preload CSS for /assets/x.css'), true],
     ['the legacy loader', new Error('Error loading http://127.0.0.1/assets/x-legacy.js'), true],
     [
+      'the minified legacy loader',
+      new Error(
+        'http://127.0.0.1:8080/assets/TabsLayout-legacy-CIDKIQhk.js, (SystemJS https://github.com/systemjs/systemjs/blob/main/docs/errors.md#3)',
+      ),
+      true,
+    ],
+    [
       'a drawing fault',
       new TypeError("Cannot read properties of undefined (reading 'name')"),
       false,

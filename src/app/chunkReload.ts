@@ -6,9 +6,9 @@
 const RELOADED_FOR_KEY = 'talvenor_chunk_reload_for';
 
 // Chromium, Firefox and Safari word a failed dynamic import differently; SystemJS (the
-// legacy build) reports the failed fetch of the chunk.
+// legacy build) reports a chunk it could not fetch (#3) or that was no script (#4).
 const CHUNK_LOAD_FAILURE =
-  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS|Error loading https?:\/\/|Unable to resolve specifier/i;
+  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS|Error loading https?:\/\/|systemjs\/blob\/main\/docs\/errors\.md#[34]\b/i;
 
 export interface ReloadDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
