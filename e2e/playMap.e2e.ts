@@ -1,4 +1,9 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { startDemoServer } from '../demo-server/src/testing.ts';
+import { e2eDistDir, ROOT_DIR } from './support/paths.ts';
 import {
   expect,
   loginThroughServer,
@@ -162,4 +167,52 @@ test.describe('with the location refused', () => {
     await card(page, 'Altes Rathaus').click();
     await expect(page).toHaveURL(/\/tabs\/map\/task\?id=cp-rathaus$/);
   });
+});
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+
+/** The demo seed with organiser HTML that tries to run code in names and texts. */
+function hostileSeed(): string {
+  const seed = JSON.parse(readFileSync(join(ROOT_DIR, 'demo-server/seed/demo-seed.json'), 'utf8'));
+  const event = seed.events[0];
+  event.taskText = `<p>Sucht den <b>Schatz</b></p>${HOSTILE}`;
+  event.checkpoints[0].name = `Altes <em>Rathaus</em>${HOSTILE}`;
+  event.checkpoints[0].description = `<p>Am <a href="javascript:window.__pwned=3">Fluss</a></p>${HOSTILE}`;
+  const file = join(mkdtempSync(join(tmpdir(), 'talvenor-seed-')), 'seed.json');
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
+}
+
+// Its own demo server, started from the hostile seed.
+const hostileTest = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startDemoServer({ staticDir: e2eDistDir(), seedFile: hostileSeed() });
+    await use(server);
+    await server.close();
+  },
+});
+
+hostileTest.describe('organiser HTML', () => {
+  hostileTest.use({ permissions: ['geolocation'], geolocation: at(southOf(RATHAUS, 40)) });
+
+  hostileTest(
+    'shows formatted in cards, popups and the mission panel and runs nothing',
+    async ({ page, server }) => {
+      await openMap(page, server);
+      const rathaus = card(page, 'Altes Rathaus');
+      await expect(rathaus.locator('em')).toHaveText('Rathaus');
+      await expect(rathaus.locator('a')).toHaveText('Fluss');
+      await expect(page.locator('.mission-panel b')).toHaveText('Schatz');
+      await expect(rathaus).toContainText('40 m');
+      await page.locator('.leaflet-marker-icon.checkpoint-pin').first().click();
+      await expect(page.locator('.pin-popup em')).toHaveText('Rathaus');
+      await expect(page.locator('.pin-popup')).toContainText('10 Punkte · 40 m');
+      await expect(page.locator('.pin-popup')).toContainText('available');
+
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+      await expect(page.locator('.map-page [onerror], .map-page script')).toHaveCount(0);
+      await expect(page.locator('.map-page a[href^="javascript"]')).toHaveCount(0);
+    },
+  );
 });
