@@ -1,0 +1,75 @@
+// Values that change at every fix, read only by the few widgets that show them, so a
+// fix does not redraw the whole screen.
+import { useCallback, useSyncExternalStore } from 'react';
+
+export interface LiveValue<T> {
+  get(): T;
+  /** Listeners hear only of real changes. */
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function liveValue<T>(initial: T, equal: (a: T, b: T) => boolean = Object.is): LiveValue<T> {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(value) {
+      if (equal(current, value)) return;
+      current = value;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function useLiveValue<T>(value: LiveValue<T>): T {
+  return useSyncExternalStore(value.subscribe, value.get);
+}
+
+/** A table whose entries are watched one by one. */
+export interface LiveTable<K, V> {
+  get(key: K): V | undefined;
+  /** Replaces the whole table; only the listeners of changed entries are called. */
+  replace(entries: ReadonlyMap<K, V>): void;
+  subscribe(key: K, listener: () => void): () => void;
+}
+
+export function liveTable<K, V>(): LiveTable<K, V> {
+  let current: ReadonlyMap<K, V> = new Map();
+  const listeners = new Map<K, Set<() => void>>();
+  return {
+    get: (key) => current.get(key),
+    replace(entries) {
+      const before = current;
+      current = entries;
+      for (const [key, set] of listeners) {
+        if (before.get(key) === entries.get(key)) continue;
+        for (const listener of [...set]) listener();
+      }
+    },
+    subscribe(key, listener) {
+      let set = listeners.get(key);
+      if (!set) listeners.set(key, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) listeners.delete(key);
+      };
+    },
+  };
+}
+
+const ignore = () => () => {};
+
+/** One entry, followed only while `active`; otherwise it is read only when drawn anyway. */
+export function useLiveEntry<K, V>(table: LiveTable<K, V>, key: K, active = true): V | undefined {
+  const subscribe = useCallback(
+    (listener: () => void) => (active ? table.subscribe(key, listener) : ignore()),
+    [table, key, active],
+  );
+  return useSyncExternalStore(subscribe, () => table.get(key));
+}

@@ -1,0 +1,158 @@
+// The map screen's reactions: fixes, tracker errors, reveals, items in reach, entries.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { apiService } from '../../services/api/index.ts';
+import { liveChannel } from '../../services/liveChannel/index.ts';
+import { locationTracker, type PositionFix } from '../../services/location/index.ts';
+import { plainText } from '../../lib/plainText.ts';
+import { useCheckpointStore, useEventStore } from '../../store/index.ts';
+import type { ItemRecord, RecordId } from '../../store/records.ts';
+import { liveTable, liveValue } from './liveValue.ts';
+import { INVENTORY_QUERY_KEY } from '../../components/items/itemRules.ts';
+import { decideFix, proximityMessage } from './positionFix.ts';
+import { idsToReveal, type LatLng } from './visibility.ts';
+
+export const LOCATION_DENIED_TEXT = 'Standortzugriff verweigert. GPS-Funktionen nicht verfügbar.';
+
+export interface PlayerFix extends LatLng {
+  accuracy: number;
+}
+
+export interface Notice {
+  message: string;
+  checkpointId: RecordId;
+}
+
+const samePlace = (a: PlayerFix | null, b: PlayerFix | null) =>
+  a === b ||
+  (a !== null && b !== null && a.lat === b.lat && a.lng === b.lng && a.accuracy === b.accuracy);
+
+export function useMapSession() {
+  const queryClient = useQueryClient();
+  const checkpoints = useCheckpointStore((s) => s.checkpoints);
+  const revealedIds = useCheckpointStore((s) => s.revealedIds);
+
+  // One set per screen; a screen destroyed takes them along.
+  const live = useMemo(
+    () => ({
+      player: liveValue<PlayerFix | null>(null, samePlace),
+      gpsError: liveValue(''),
+      distances: liveTable<RecordId, number>(),
+    }),
+    [],
+  );
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [worldItems, setWorldItems] = useState<ItemRecord[]>([]);
+  const [carriedItems, setCarriedItems] = useState<ItemRecord[]>([]);
+  const [dialogItem, setDialogItem] = useState<ItemRecord | null>(null);
+  const worldRef = useRef<ItemRecord[]>([]);
+  const seenItemIds = useRef(new Set<string>());
+
+  const reveal = useCallback(() => {
+    const { checkpoints: list, revealedIds: revealed, addRevealed } = useCheckpointStore.getState();
+    const ids = idsToReveal(list, revealed, live.player.get());
+    if (ids.length > 0) addRevealed(ids);
+  }, [live]);
+
+  const onFix = useCallback(
+    (fix: PositionFix) => {
+      live.player.set({ lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy });
+      live.gpsError.set('');
+      reveal();
+      const store = useCheckpointStore.getState();
+      const decision = decideFix(store.checkpoints, worldRef.current, seenItemIds.current, fix);
+      for (const id of decision.reachedIds) store.markPending(id);
+      if (decision.notice) {
+        setNotice({
+          message: proximityMessage(plainText(decision.notice.name)),
+          checkpointId: decision.notice.id,
+        });
+      }
+      live.distances.replace(decision.distances);
+      liveChannel.sendGps(fix.lat, fix.lng, fix.accuracy);
+      for (const item of decision.itemsInReach) {
+        seenItemIds.current.add(String(item.id));
+        apiService.markItemSeen(item.id).catch(() => {
+          // The item was offered all the same.
+        });
+      }
+      const last = decision.itemsInReach.at(-1);
+      if (last) setDialogItem(last);
+    },
+    [live, reveal],
+  );
+
+  useEffect(() => locationTracker.onError((message) => live.gpsError.set(message)), [live]);
+
+  // Subscribing anew on every change of the list replays the last fix against it.
+  useEffect(() => {
+    reveal();
+    return locationTracker.onPosition(onFix);
+  }, [checkpoints, onFix, reveal]);
+
+  // A reveal from the scanner or a reload changes the ids without a fix.
+  useEffect(() => reveal(), [revealedIds, reveal]);
+
+  const loadInventory = useCallback(() => {
+    if (useEventStore.getState().currentEvent?.useInventory !== true) return;
+    apiService.getInventory().then(
+      (answer) => {
+        const world = Array.isArray(answer?.worldItems) ? answer.worldItems : [];
+        worldRef.current = world;
+        setWorldItems(world);
+        setCarriedItems(Array.isArray(answer?.inventory) ? answer.inventory : []);
+      },
+      () => {
+        // The lists keep what they held; the next entry tries again.
+      },
+    );
+  }, []);
+
+  // An event that arrives while the screen stands open brings its items at once, not only
+  // at the next entry.
+  const usesItems = useEventStore((s) => s.currentEvent?.useInventory === true);
+  const eventId = useEventStore((s) => s.currentEvent?.id);
+  useEffect(() => {
+    if (usesItems) loadInventory();
+  }, [usesItems, eventId, loadInventory]);
+
+  const startTracking = useCallback(() => {
+    locationTracker
+      .requestPermission()
+      .then(
+        (granted) => {
+          if (granted) return locationTracker.startWatching();
+          live.gpsError.set(LOCATION_DENIED_TEXT);
+        },
+        (error: unknown) => console.error('Standortberechtigung fehlgeschlagen', error),
+      )
+      .catch((error: unknown) => console.error('Standortverfolgung fehlgeschlagen', error));
+  }, [live]);
+
+  const onItemChange = useCallback(() => {
+    loadInventory();
+    void queryClient.invalidateQueries({ queryKey: INVENTORY_QUERY_KEY });
+  }, [loadInventory, queryClient]);
+
+  const closeItem = useCallback(() => {
+    setDialogItem((item) => {
+      // Offered again at the next fix while the player stays in reach.
+      if (item) seenItemIds.current.delete(String(item.id));
+      return null;
+    });
+  }, []);
+
+  return {
+    live,
+    notice,
+    clearNotice: useCallback(() => setNotice(null), []),
+    worldItems,
+    carriedItems,
+    dialogItem,
+    openItem: setDialogItem,
+    closeItem,
+    onItemChange,
+    loadInventory,
+    startTracking,
+  };
+}
