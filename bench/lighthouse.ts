@@ -49,7 +49,8 @@ export async function measureLighthouse(paths: string[]): Promise<PageFigures[]>
       const figures: PageFigures[] = [];
       for (const path of paths) {
         const runs: RunFigures[] = [];
-        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await runOnce(`${server.url}${path}`, port));
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+          runs.push(await runOnce(`${server.url}${path}`, port));
         figures.push({
           path,
           runs: runs.map((r) => r.score),

@@ -76,7 +76,11 @@ function packageOf(id: string): string {
  * Splits the measured script size between libraries: each module's code is gzipped on its
  * own and the shares are scaled to the size of the files as loaded.
  */
-function libraryShares(served: ServedBuild, loaded: string[], scriptBytes: number): [string, number][] {
+function libraryShares(
+  served: ServedBuild,
+  loaded: string[],
+  scriptBytes: number,
+): [string, number][] {
   const byPackage = new Map<string, number>();
   for (const chunk of served.chunks) {
     if (!loaded.includes(chunk.fileName.split('/').pop() ?? '')) continue;
