@@ -39,7 +39,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
  * Chromium against the demo server's own serving of the build; the median of each figure.
  */
 export async function measureLighthouse(paths: string[]): Promise<PageFigures[]> {
-  return withServedBuild(async (server) => {
+  return withServedBuild((server) => measureLighthouseAt(server.url, paths));
+}
+
+/** The same figures for a site served elsewhere. */
+export async function measureLighthouseAt(origin: string, paths: string[]): Promise<PageFigures[]> {
+  {
     const port = await freePort();
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -50,7 +55,7 @@ export async function measureLighthouse(paths: string[]): Promise<PageFigures[]>
       for (const path of paths) {
         const runs: RunFigures[] = [];
         for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-          runs.push(await runOnce(`${server.url}${path}`, port));
+          runs.push(await runOnce(`${origin}${path}`, port));
         figures.push({
           path,
           runs: runs.map((r) => r.score),
@@ -67,7 +72,7 @@ export async function measureLighthouse(paths: string[]): Promise<PageFigures[]>
     } finally {
       await browser.close();
     }
-  });
+  }
 }
 
 async function runOnce(url: string, port: number): Promise<RunFigures> {

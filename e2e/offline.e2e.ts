@@ -139,10 +139,11 @@ test.describe('offline shell', () => {
   test('tiles come from "osm-tiles" once seen, and the 501st pushes out the least recently used', async ({
     page,
     context,
-    server,
   }) => {
     const fetched = await serveTiles(context);
-    await visitOnce(page, server);
+    // A screen without a map, so that only this test's tiles are in the cache.
+    await page.goto('/login');
+    await waitForServiceWorker(page);
 
     await loadTiles(page, 1, 2);
     expect(fetched).toEqual([tileUrl(1), tileUrl(2)]);

@@ -29,9 +29,11 @@ export function legacyGuardFromSite(): Plugin {
         const found = PAGE_DETECTOR.exec(html);
         if (!found) return html;
         pageDetector = `${MODERN_CHECK};${found[1]}`;
+        // The entry imports its check before it runs: fetch it alongside, not after.
         return html.replace(
           PAGE_DETECTOR,
-          `<script type="module" crossorigin src="/${PAGE_CHECK_FILE}"></script>`,
+          `<link rel="modulepreload" crossorigin href="/${ENTRY_CHECK_FILE}">` +
+            `<script type="module" crossorigin src="/${PAGE_CHECK_FILE}"></script>`,
         );
       },
     },
