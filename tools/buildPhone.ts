@@ -27,6 +27,11 @@ export function phoneOriginProblem(origin: string | undefined): string | null {
   if (!isHttp || url.origin !== value.replace(/\/+$/, '')) {
     return `VITE_SERVER_ORIGIN "${value}" is not an origin (scheme and host, no path), e.g. https://game.example.org`;
   }
+  // The app's own pages come from https://localhost (Android) or capacitor:// (iOS); both
+  // platforms refuse plain http from there, so such an app could never reach its server.
+  if (url.protocol !== 'https:') {
+    return `VITE_SERVER_ORIGIN "${value}" uses http; the phone app can only reach a server over https`;
+  }
   return null;
 }
 

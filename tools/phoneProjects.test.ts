@@ -55,11 +55,12 @@ describe('npm run build:phone', () => {
     ['without a scheme', 'game.example.org', /is not a URL/],
     ['with a path', 'https://game.example.org/api', /is not an origin/],
     ['not http', 'ftp://game.example.org', /is not an origin/],
+    ['plain http', 'http://192.168.1.20:8080', /can only reach a server over https/],
   ])('refuses a server origin that is %s', (_name, origin, message) => {
     expect(phoneOriginProblem(origin)).toMatch(message);
   });
 
-  it.each(['https://game.example.org', 'http://192.168.1.20:8080', 'https://game.example.org/'])(
+  it.each(['https://game.example.org', 'https://192.168.1.20:8443', 'https://game.example.org/'])(
     'takes %s',
     (origin) => {
       expect(phoneOriginProblem(origin)).toBeNull();
