@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/src/testing.ts';
 import { expect, storeSession, loginThroughServer, test } from './support/fixtures.ts';
@@ -119,8 +119,21 @@ test.describe('a chunk of a replaced build', () => {
     await storeSession(page, await loginThroughServer(server, 'FUCH01'));
     let loads = 0;
     page.on('load', () => (loads += 1));
+    const inFlight = new Set<Request>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
     await page.goto(`${site.url}/login`);
     await expect(page.getByLabel('Team-Code', { exact: true })).toBeVisible();
+    // Ionic loads a few chunks of its own once the page is idle; they must have arrived
+    // before the deploy, so that the tab screens' chunk is the one that fails.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestIdleCallback(() => requestIdleCallback(() => resolve())),
+        ),
+    );
+    await expect.poll(() => inFlight.size).toBe(0);
 
     site.deploySecondBuild();
     // The tab screens were never loaded by this page: their chunk is the old build's.
