@@ -1,4 +1,7 @@
 import { fork } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 
@@ -12,12 +15,14 @@ export interface LoadOptions {
 interface ServerHandle {
   url: string;
   adminToken: string;
+  /** Bytes the server process has written to disk so far (Linux), or NaN. */
+  diskBytes(): Promise<number>;
   stop(): Promise<void>;
 }
 
-async function startServerProcess(): Promise<ServerHandle> {
+async function startServerProcess(dataDir: string): Promise<ServerHandle> {
   const script = fileURLToPath(new URL('./support/demoServerProcess.ts', import.meta.url));
-  const child = fork(script, {
+  const child = fork(script, [dataDir], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -27,6 +32,14 @@ async function startServerProcess(): Promise<ServerHandle> {
   });
   return {
     ...address,
+    diskBytes: async () => {
+      try {
+        const io = await readFile(`/proc/${child.pid}/io`, 'utf8');
+        return Number(/^write_bytes: (\d+)$/m.exec(io)?.[1] ?? NaN);
+      } catch {
+        return NaN;
+      }
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -47,7 +60,8 @@ function percentile(sorted: number[], p: number): number {
  * answers to another checkpoint, which the server judges and refuses with 400.
  */
 export async function measureDemoServerLoad(options: LoadOptions): Promise<string> {
-  const server = await startServerProcess();
+  const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-bench-data-'));
+  const server = await startServerProcess(dataDir);
   const latencies: number[] = [];
   let errors = 0;
   let gpsSent = 0;
@@ -91,6 +105,7 @@ export async function measureDemoServerLoad(options: LoadOptions): Promise<strin
     );
 
     const started = Date.now();
+    const diskAtStart = await server.diskBytes();
     const deadline = started + options.seconds * 1000;
     await Promise.all(
       tokens.map(async (token, i) => {
@@ -142,6 +157,13 @@ export async function measureDemoServerLoad(options: LoadOptions): Promise<strin
     );
     timers.forEach(clearInterval);
     const elapsed = (Date.now() - started) / 1000;
+    const diskPerSecond = ((await server.diskBytes()) - diskAtStart) / elapsed;
+    const publicStarted = performance.now();
+    await (await fetch(`${server.url}/api/events/public`)).arrayBuffer();
+    const publicMs = performance.now() - publicStarted;
+    const size = async (name: string) =>
+      (await stat(join(dataDir, name)).catch(() => null))?.size ?? 0;
+    const [stateBytes, trackBytes] = await Promise.all([size('state.json'), size('tracks.jsonl')]);
 
     const teams = (await (
       await fetch(`${server.url}/api/admin/teams`, {
@@ -157,11 +179,14 @@ export async function measureDemoServerLoad(options: LoadOptions): Promise<strin
       `${Math.round(stored / elapsed)} gps frames/s stored (${stored} of ${gpsSent} sent),`,
       `${Math.round(pushesReceived / elapsed)} live pushes/s received,`,
       `submission latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms over ${latencies.length},`,
+      `disk writes ${(diskPerSecond / 1024).toFixed(0)} KiB/s (state file ${(stateBytes / 1024).toFixed(0)} KiB, track file ${(trackBytes / 1024).toFixed(0)} KiB at the end),`,
+      `public events answered ${publicMs.toFixed(1)} ms after the load,`,
       `${errors} errors (target: 200 teams, 0 errors)`,
     ].join(' ');
   } finally {
     timers.forEach(clearInterval);
     sockets.forEach((socket) => socket.close(1000));
     await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,10 @@
 // npm run demo:server [-- --data DIR | --memory] [--fresh] [--static DIR]
 // PORT (8080), HOST (localhost), DEMO_ADMIN_TOKEN, DEMO_PAYPAL_CLIENT_ID,
-// DEMO_AUTH_RATE_LIMIT ("30/60" or "off"), DEMO_CORS_ORIGINS (comma-separated).
+// DEMO_AUTH_RATE_LIMIT ("30/60" or "off"), DEMO_CORS_ORIGINS (comma-separated),
+// DEMO_PUBLIC_URL (the origin players reach the server at, behind a proxy).
 
 import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -51,10 +53,13 @@ async function main(): Promise<void> {
     ...(paypalClientId ? { paypalClientId } : {}),
     ...(rateLimitText ? { authRateLimit: parseAuthRateLimit(rateLimitText) } : {}),
     corsOrigins,
+    ...(process.env.DEMO_PUBLIC_URL ? { publicUrl: process.env.DEMO_PUBLIC_URL } : {}),
     log: (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   await server.app.listen({ host, port });
-  const url = `http://${host}:${port}`;
+  // The port actually taken, also when PORT=0 asked for any free one.
+  const { port: actualPort } = server.app.server.address() as AddressInfo;
+  const url = `http://${host}:${actualPort}`;
   const shownDataDir = dataDir ? relative(process.cwd(), dataDir) || '.' : undefined;
   const lines = startupLines(server.store, {
     url,

@@ -82,14 +82,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     recordGps: (teamId, point) => {
       const team = store.team(teamId);
       if (!team) return;
-      store.addTrack(team, [point]);
-      store.save().catch((error: unknown) => log(`Spielstand nicht gespeichert: ${String(error)}`));
+      store
+        .addTrack(team, [point], false)
+        .catch((error: unknown) => log(`Track nicht gespeichert: ${String(error)}`));
     },
     now,
     ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
   });
 
-  // Requests are logged by our own hook, without bodies, headers or tokens.
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
@@ -118,6 +118,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
   };
 
+  // Requests are logged by our own hook, without bodies, headers or tokens.
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
@@ -161,6 +162,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     async close() {
       await app.close();
       await store.save();
+      await store.close();
       await photos.close();
     },
   };

@@ -16,6 +16,7 @@ export interface StartOptions {
   /** Default: the production limit (30 a minute per address); `false` for load from one address. */
   authRateLimit?: AuthRateLimit | false;
   corsOrigins?: string[];
+  publicUrl?: string;
   requestTimeoutMs?: number;
   liveAuthTimeoutMs?: number;
   /** Default true: no request log. */

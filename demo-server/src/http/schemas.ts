@@ -150,7 +150,7 @@ export const approveBody = z
   .transform((body) => body ?? {});
 
 export const reloadBody = z
-  .object({ team: z.string().min(1).max(120).optional() })
+  .object({ team: anyId('team ist ungültig.').optional() })
   .optional()
   .transform((body) => body ?? {});
 

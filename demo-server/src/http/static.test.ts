@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
 import { NOT_BUILT_TEXT } from './static.ts';
@@ -88,5 +90,70 @@ describe('without a built client', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('served like production', () => {
+  let dir: string;
+  let server: RunningDemoServer;
+  const script = `console.log(${JSON.stringify('Talvenor '.repeat(2000))});\n`;
+  const page = `<!doctype html><title>Talvenor</title>${'<p>Text</p>'.repeat(300)}`;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'talvenor-dist-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), page);
+    await writeFile(join(dir, 'sw.js'), script);
+    await writeFile(join(dir, 'assets', 'index-Bx3kQ9zA.js'), script);
+    await writeFile(join(dir, 'assets', 'settings.js'), script);
+    server = await startDemoServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  function raw(path: string, encoding?: string) {
+    return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      get(
+        `${server.url}${path}`,
+        { headers: encoding ? { 'accept-encoding': encoding } : {} },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      ).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, undefined, (bytes: Buffer) => bytes],
+  ])('sends the files compressed for Accept-Encoding %s', async (accepted, used, decode) => {
+    for (const [path, text] of [
+      ['/assets/index-Bx3kQ9zA.js', script],
+      ['/', page],
+      ['/tabs/map', page],
+    ] as const) {
+      const answer = await raw(path, accepted);
+      expect(answer.headers['content-encoding'], path).toBe(used);
+      expect(decode(answer.body).toString(), path).toBe(text);
+      if (used) expect(answer.body.length).toBeLessThan(text.length / 5);
+    }
+  });
+
+  it.each([
+    ['/assets/index-Bx3kQ9zA.js', 'public, max-age=31536000, immutable'],
+    ['/assets/settings.js', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/tabs/map', 'no-cache'],
+  ])('marks %s as %s', async (path, cache) => {
+    expect((await raw(path, 'br')).headers['cache-control']).toBe(cache);
+    expect((await raw(path)).headers['cache-control']).toBe(cache);
   });
 });

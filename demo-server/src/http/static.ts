@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompress } from './precompress.ts';
 
 const MEDIA_DIR = fileURLToPath(new URL('../../seed/media', import.meta.url));
 
@@ -14,6 +15,18 @@ export const NOT_BUILT_TEXT =
 
 // The entry page and the service worker must be fetched anew, or a new build never arrives.
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manifest.json']);
+
+/** A file name with a content hash (Vite's "index-Bx3kQ9zA.js") never changes its content. */
+const HASHED = /[.-][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export function cacheControl(filePath: string): string {
+  const name = (filePath.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
+  if (ALWAYS_FRESH.has(name)) return 'no-cache';
+  const hash = HASHED.exec(name)?.[0] ?? '';
+  // Eight letters alone are a word ("-settings."); a hash has digits or capitals.
+  if (/[0-9A-Z_]/.test(hash)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
 
 /**
  * Whether a path means /api or /ws in any spelling a proxy or browser might treat as
@@ -44,12 +57,13 @@ export async function installStatic(
 ): Promise<boolean> {
   const hasBuild = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (hasBuild) {
+    await precompress(staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
-      setHeaders: (res, filePath) => {
-        const name = filePath.split(/[\\/]/).pop() ?? '';
-        if (ALWAYS_FRESH.has(name)) res.setHeader('cache-control', 'no-cache');
-      },
+      preCompressed: true,
+      // Our own header per file, below, instead of the plugin's max-age=0.
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControl(filePath)),
     });
   }
   await app.register(fastifyStatic, {

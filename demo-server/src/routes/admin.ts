@@ -137,7 +137,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
 
       admin.post('/event-reload', async (request) => {
         const { team } = parseInput(reloadBody, request.body);
-        const target = team === undefined ? undefined : teamOf(team);
+        const target = team === undefined ? undefined : teamOf(String(team));
         const sent = ctx.hub.sendEventReload(
           target && idKey(target.id),
           target ? { eventId: target.eventId } : {},
@@ -153,7 +153,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
 
       admin.post('/sockets/drop', async (request) => {
         const { team } = parseInput(reloadBody, request.body);
-        const target = team === undefined ? undefined : teamOf(team);
+        const target = team === undefined ? undefined : teamOf(String(team));
         return { dropped: ctx.hub.dropAuthenticated(target && idKey(target.id)) };
       });
 

@@ -18,6 +18,7 @@ import {
 import { hasEnded } from '../rules/eventTime.ts';
 import { refuse } from '../rules/refusal.ts';
 import { newTeam } from '../state/newTeam.ts';
+import { MAX_TEAMS_PER_EVENT } from '../state/store.ts';
 import { nameKey } from '../rules/names.ts';
 import { teamRecord } from '../views/records.ts';
 import { sameId, type Id } from '../lib/ids.ts';
@@ -45,6 +46,9 @@ export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
       (team) => sameId(team.eventId, event.id) && nameKey(team.name) === wanted,
     );
     if (nameTaken) refuse(409, 'Ein Team mit diesem Namen gibt es in diesem Event schon.');
+    const inEvent = store.state.teams.filter((team) => sameId(team.eventId, event.id)).length;
+    if (inEvent >= MAX_TEAMS_PER_EVENT)
+      refuse(409, 'Für dieses Event sind keine Anmeldungen mehr möglich: Es ist voll.');
 
     // Checked before anything changes, so a refusal leaves payment and code untouched.
     let settle = (): void => {};

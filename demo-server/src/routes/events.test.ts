@@ -152,3 +152,17 @@ describe('GET /api/events/cost-check', () => {
     expect((await api(server.url, '/events/cost-check')).status).toBe(400);
   });
 });
+
+describe('media URLs behind a proxy', () => {
+  it('are built on the configured public origin instead of the request Host', async () => {
+    const proxied = await startDemoServer({ publicUrl: 'https://spiel.example/' });
+    try {
+      const token = await login(proxied.url, 'FUCH01');
+      const event = await api(proxied.url, '/events/current', { token });
+      const dom = event.body.checkpoints.find((c: { id: string }) => c.id === 'cp-dom');
+      expect(dom.task.imageUrl).toBe('https://spiel.example/demo-media/reiter.svg');
+    } finally {
+      await proxied.close();
+    }
+  });
+});

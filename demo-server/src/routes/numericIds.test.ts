@@ -108,6 +108,7 @@ describe('an event whose ids are numbers', () => {
         earnedPoints: 10,
       });
       expect((await live.next('event_reload')).data).toEqual({ eventId: 40 });
+      expect((await asAdmin('/event-reload', { team: 4001 })).body).toEqual({ sent: 1 });
       expect((await asAdmin('/sockets')).body).toEqual({ authenticated: { '4001': 1 } });
       live.socket.close();
     } finally {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
 import { api } from '../test-helpers.ts';
+import { MAX_OPEN_ORDERS } from './payments.ts';
 
 let server: RunningDemoServer;
 afterEach(() => server.close());
@@ -113,5 +114,23 @@ describe('POST /api/free-tickets/validate', () => {
       status: 409,
       body: { error: 'Dieser Gratis-Code ist bereits aufgebraucht.' },
     });
+  });
+});
+
+describe('orders made without a login', () => {
+  it(`keep at most ${MAX_OPEN_ORDERS} unpaid, dropping the oldest; a captured one stays`, async () => {
+    server = await startDemoServer({ paypalClientId: 'demo-client-id' });
+    const order = () =>
+      api(server.url, '/payments/create-order', { json: { eventId: 'evt-sommerfest' } });
+    const paid = (await order()).body;
+    await api(server.url, '/payments/capture-order', { json: { orderId: paid.orderId } });
+    const first = (await order()).body;
+    for (let i = 0; i < MAX_OPEN_ORDERS; i++) await order();
+
+    const dropped = await api(server.url, '/payments/capture-order', {
+      json: { orderId: first.orderId },
+    });
+    expect(dropped).toEqual({ status: 404, body: { error: 'Diese Bestellung gibt es nicht.' } });
+    expect((await register({ paymentId: paid.paymentId })).status).toBe(201);
   });
 });

@@ -11,6 +11,7 @@ import { checkFreeTicket, freeTicketKey, isPaidEvent } from '../rules/payment.ts
 import { refuse } from '../rules/refusal.ts';
 
 export const PAYPAL_NOT_CONFIGURED = 'PayPal ist noch nicht konfiguriert.';
+export const MAX_OPEN_ORDERS = 1000;
 
 /** PayPal order ids are 17 characters of capitals and digits. */
 function orderId(): string {
@@ -41,6 +42,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: DemoContext): void {
       createdAt: ctx.now().toISOString(),
     };
     store.state.payments.push(payment);
+    // Orders are made without a login, so unpaid ones are capped: the oldest go first.
+    const open = store.state.payments.filter((p) => p.status === 'created');
+    for (const stale of open.slice(0, Math.max(0, open.length - MAX_OPEN_ORDERS)))
+      store.state.payments.splice(store.state.payments.indexOf(stale), 1);
     await ctx.commit();
     return { orderId: payment.orderId, paymentId: payment.paymentId };
   });

@@ -9,11 +9,11 @@ export function trackRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const team = requireTeam(request, ctx.store);
     const { points } = parseInput(tracksBody, request.body);
     const receivedAt = ctx.now().toISOString();
-    ctx.store.addTrack(
+    await ctx.store.addTrack(
       team,
       points.map((point) => ({ ...point, receivedAt })),
+      true,
     );
-    await ctx.commit();
     return { stored: points.length };
   });
 }

@@ -1,9 +1,11 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
-import { TINY_JPEG, api, login, submit } from '../test-helpers.ts';
+import { TINY_JPEG, api, authedSocket, login, submit } from '../test-helpers.ts';
+import { FileStorage } from './persistence.ts';
+import { MAX_SESSIONS_PER_TEAM, MAX_TEAMS_PER_EVENT } from './store.ts';
 
 let dataDir: string;
 const running: RunningDemoServer[] = [];
@@ -86,5 +88,170 @@ describe('--data DIR', () => {
     await writeFile(join(dataDir, 'state.json'), '{"version": 7}');
     await expect(start()).rejects.toThrow(/kein gültiger Spielstand/);
     expect(await readFile(join(dataDir, 'state.json'), 'utf8')).toBe('{"version": 7}');
+  });
+});
+
+describe('write cost', () => {
+  const trackFile = () => join(dataDir, 'tracks.jsonl');
+  const stateSize = async () => (await stat(join(dataDir, 'state.json'))).size;
+
+  it('appends track points instead of rewriting the state, acknowledged ones before the answer', async () => {
+    const server = await start();
+    const token = await login(server.url, 'FUCH01');
+    const before = await stateSize();
+    const points = Array.from({ length: 2000 }, (_, i) => ({ lat: 49.89 + i * 1e-6, lng: 10.88 }));
+    expect((await api(server.url, '/tracks', { token, json: { points } })).status).toBe(200);
+
+    expect(await stateSize()).toBe(before);
+    const lines = (await readFile(trackFile(), 'utf8')).trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!)).toMatchObject({ t: 'team-fuechse', p: { length: 2000 } });
+  });
+
+  it('writes live fixes in batches within a second and keeps them across a restart', async () => {
+    const first = await start();
+    const token = await login(first.url, 'DACH02');
+    const live = await authedSocket(first.url, token);
+    for (let i = 0; i < 20; i++)
+      live.send({ type: 'gps', data: { lat: 49.89, lng: 10.88 + i * 1e-5 } });
+    await expect
+      .poll(async () => (await readFile(trackFile(), 'utf8').catch(() => '')).split('\n').length, {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(1);
+    const written = (await readFile(trackFile(), 'utf8')).trim().split('\n');
+    expect(written.length).toBeLessThan(20);
+    live.socket.close();
+
+    // Not closed cleanly: the second server reads only what is on disk.
+    const second = await start();
+    const teams = await api(second.url, '/admin/teams', { token: 'admin' });
+    expect(
+      teams.body.find((team: { teamCode: string }) => team.teamCode === 'DACH02').trackPoints,
+    ).toBe(20);
+  });
+
+  it('moves the track of an older state file to the track file', async () => {
+    const first = await start();
+    await login(first.url, 'FUCH01');
+    await first.close();
+    running.length = 0;
+    const file = join(dataDir, 'state.json');
+    const old = JSON.parse(await readFile(file, 'utf8'));
+    old.teams[0].track = [{ lat: 1, lng: 2, receivedAt: '2026-01-01T00:00:00Z' }];
+    await writeFile(file, JSON.stringify(old));
+
+    const second = await start();
+    const token = await login(second.url, 'FUCH01');
+    await api(second.url, '/tracks', { token, json: { points: [{ lat: 3, lng: 4 }] } });
+    const teams = await api(second.url, '/admin/teams', { token: 'admin' });
+    expect(teams.body[0].trackPoints).toBe(2);
+    expect(JSON.parse(await readFile(file, 'utf8')).teams[0].track).toBeUndefined();
+  });
+
+  it('forgets the tracks on a reset, also after a restart', async () => {
+    const first = await start();
+    const token = await login(first.url, 'FUCH01');
+    await api(first.url, '/tracks', { token, json: { points: [{ lat: 1, lng: 2 }] } });
+    await api(first.url, '/admin/reset', { token: 'admin', method: 'POST' });
+    const second = await start();
+    expect((await api(second.url, '/admin/teams', { token: 'admin' })).body[0].trackPoints).toBe(0);
+  });
+
+  it('skips a track line cut short by a crash', async () => {
+    const first = await start();
+    const token = await login(first.url, 'FUCH01');
+    await api(first.url, '/tracks', { token, json: { points: [{ lat: 1, lng: 2 }] } });
+    await first.close();
+    running.length = 0;
+    await writeFile(trackFile(), '{"t":"team-fuechse","p":[{"la', { flag: 'a' });
+    const second = await start();
+    expect((await api(second.url, '/admin/teams', { token: 'admin' })).body[0].trackPoints).toBe(1);
+    await api(second.url, '/tracks', { token, json: { points: [{ lat: 3, lng: 4 }] } });
+    const third = await start();
+    expect((await api(third.url, '/admin/teams', { token: 'admin' })).body[0].trackPoints).toBe(2);
+  });
+});
+
+describe('start-up on a data folder', () => {
+  it('removes temporary files of interrupted writes, and only those', async () => {
+    const stale = ['state.json.4242-0badc0de.tmp', 'tracks.jsonl.17-12345678.tmp'];
+    for (const name of stale) await writeFile(join(dataDir, name), 'halb');
+    await writeFile(join(dataDir, 'notizen.tmp'), 'eigene Datei');
+    await mkdir(join(dataDir, 'photos'));
+    await writeFile(
+      join(dataDir, 'photos', 'team-a-cp-b-0011223344aa.jpg.99-abcdef01.tmp'),
+      'halb',
+    );
+    await start();
+    const names = await readdir(dataDir);
+    expect(names.filter((name) => stale.includes(name))).toEqual([]);
+    expect(names).toContain('notizen.tmp');
+    expect(await readdir(join(dataDir, 'photos'))).toEqual([]);
+  });
+
+  it('names a state file that is no JSON in its start error', async () => {
+    await writeFile(join(dataDir, 'state.json'), '{"version": 1, "teams": [');
+    await expect(start()).rejects.toThrow(/state\.json ist kein JSON/);
+    expect(await readFile(join(dataDir, 'state.json'), 'utf8')).toBe('{"version": 1, "teams": [');
+  });
+});
+
+describe('caps', () => {
+  it(`keeps at most ${MAX_SESSIONS_PER_TEAM} sessions per team, ending the oldest`, async () => {
+    const server = await start();
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_TEAM; i++) tokens.push(await login(server.url, 'EULE03'));
+    expect((await api(server.url, '/events/current', { token: tokens[0] })).status).toBe(401);
+    expect((await api(server.url, '/events/current', { token: tokens[1] })).status).toBe(200);
+    const onDisk = JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8'));
+    expect(onDisk.sessions).toHaveLength(MAX_SESSIONS_PER_TEAM);
+  });
+
+  it(`takes at most ${MAX_TEAMS_PER_EVENT} teams per event`, async () => {
+    const server = await startDemoServer({ authRateLimit: false });
+    running.push(server);
+    const register = (teamName: string) =>
+      api(server.url, '/auth/register', { json: { teamName, eventCode: 'STADTLAUF' } });
+    for (let i = 0; i < MAX_TEAMS_PER_EVENT; i++)
+      expect((await register(`Team ${i}`)).status).toBe(201);
+    expect(await register('Eins zu viel')).toEqual({
+      status: 409,
+      body: { error: 'Für dieses Event sind keine Anmeldungen mehr möglich: Es ist voll.' },
+    });
+  });
+});
+
+describe('FileStorage track file', () => {
+  it('is rewritten from the kept points once it holds mostly dropped ones', async () => {
+    const storage = new FileStorage(dataDir);
+    await storage.load();
+    const point = (i: number) => ({
+      lat: 49 + i * 1e-7,
+      lng: 10.88,
+      receivedAt: '2026-06-01T10:00:00.000Z',
+    });
+    const all = Array.from({ length: 60_000 }, (_, i) => point(i));
+    await storage.appendTrack('team-a', all, true);
+    const kept = all.slice(-100);
+    await storage.compactTracks(() => ({ 'team-a': kept }), 100);
+    expect((await stat(join(dataDir, 'tracks.jsonl'))).size).toBeLessThan(20_000);
+    // Points added after the rewrite are appended to the new file.
+    await storage.appendTrack('team-a', [point(-1)], true);
+    const reread = new FileStorage(dataDir);
+    await writeFile(
+      join(dataDir, 'state.json'),
+      JSON.stringify({ version: 1, teams: [], sessions: [], payments: [], freeTicketUses: {} }),
+    );
+    expect((await reread.load())?.tracks['team-a']).toEqual([...kept, point(-1)]);
+  });
+
+  it('is left alone while it is small', async () => {
+    const storage = new FileStorage(dataDir);
+    await storage.load();
+    await storage.appendTrack('team-a', [{ lat: 1, lng: 2, receivedAt: 'x' }], true);
+    const before = await readFile(join(dataDir, 'tracks.jsonl'), 'utf8');
+    await storage.compactTracks(() => ({}), 0);
+    expect(await readFile(join(dataDir, 'tracks.jsonl'), 'utf8')).toBe(before);
   });
 });

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { writeFileAtomic } from './persistence.ts';
+import { removeStaleTemporaries, writeFileAtomic } from './persistence.ts';
 
 const SAFE_NAME = /^[\w-]+\.jpg$/;
 
@@ -19,6 +19,7 @@ export class PhotoStore {
     if (dataDir) {
       const dir = join(dataDir, 'photos');
       await mkdir(dir, { recursive: true });
+      await removeStaleTemporaries(dir);
       return new PhotoStore(dir, false);
     }
     return new PhotoStore(await mkdtemp(join(tmpdir(), 'talvenor-photos-')), true);

@@ -21,6 +21,9 @@ import { idKey, type Id } from '../lib/ids.ts';
 
 /** Older points are dropped first; a day of play at one fix per few seconds fits. */
 export const MAX_TRACK_POINTS = 20_000;
+/** A team plays on a few phones; the oldest sessions give way beyond this. */
+export const MAX_SESSIONS_PER_TEAM = 20;
+export const MAX_TEAMS_PER_EVENT = 500;
 
 /** A team with a numeric id gets numeric member ids too, so its records hold no text id. */
 function memberId(teamId: Id, index: number): Id {
@@ -66,12 +69,21 @@ export class GameStore {
 
   static async open(seedFile: string, storage: StateStorage, now: () => Date): Promise<GameStore> {
     const seed = await loadSeed(seedFile, now());
-    const state = (await storage.load()) ?? initialState(seed, now());
+    const stored = await storage.load();
+    const state = stored?.state ?? initialState(seed, now());
+    for (const team of state.teams) {
+      const track = stored?.tracks[idKey(team.id)] ?? [];
+      team.track = track.slice(-MAX_TRACK_POINTS);
+    }
     return new GameStore(new Catalogue(seed.events), state, seedFile, storage, now);
   }
 
   save(): Promise<void> {
     return this.storage.save(this.state);
+  }
+
+  close(): Promise<void> {
+    return this.storage.close();
   }
 
   /** Back to the seed: its teams without progress, no sessions, event times from now. */
@@ -82,6 +94,7 @@ export class GameStore {
     this.state = initialState(seed, this.now());
     this.indexSessions();
     await this.save();
+    await this.storage.replaceTracks(() => this.tracks());
     return previous;
   }
 
@@ -110,6 +123,11 @@ export class GameStore {
     };
     this.state.sessions.push(session);
     this.sessionsByHash.set(session.tokenHash, session);
+    const own = this.state.sessions.filter((other) => other.teamId === session.teamId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_TEAM))) {
+      this.sessionsByHash.delete(old.tokenHash);
+      this.state.sessions.splice(this.state.sessions.indexOf(old), 1);
+    }
     return token;
   }
 
@@ -126,10 +144,27 @@ export class GameStore {
     return team.items[idKey(item.id)] ?? startState(item);
   }
 
-  addTrack(team: TeamState, points: readonly TrackPoint[]): void {
+  /**
+   * Adds to the team's track; `acknowledged` points are on disk when this resolves,
+   * live fixes within a second. The state file is not touched.
+   */
+  async addTrack(
+    team: TeamState,
+    points: readonly TrackPoint[],
+    acknowledged: boolean,
+  ): Promise<void> {
     team.track.push(...points);
-    if (team.track.length > MAX_TRACK_POINTS)
-      team.track.splice(0, team.track.length - MAX_TRACK_POINTS);
+    const trimmed = team.track.length > MAX_TRACK_POINTS;
+    if (trimmed) team.track.splice(0, team.track.length - MAX_TRACK_POINTS);
+    await this.storage.appendTrack(idKey(team.id), points, acknowledged);
+    if (trimmed) {
+      const kept = this.state.teams.reduce((sum, other) => sum + other.track.length, 0);
+      await this.storage.compactTracks(() => this.tracks(), kept);
+    }
+  }
+
+  private tracks(): Record<string, TrackPoint[]> {
+    return Object.fromEntries(this.state.teams.map((team) => [idKey(team.id), team.track]));
   }
 
   private indexSessions(): void {

@@ -1,0 +1,58 @@
+// The built client goes out compressed. Each compressible file gets a Brotli and a
+// gzip copy beside it once, at start, which the static handler then sends to the
+// browsers that accept them; a copy older than its file is made again.
+
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { writeFileAtomic } from '../state/persistence.ts';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|wasm|map|xml|ico)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 256;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+async function isFresh(copy: string, modified: number): Promise<boolean> {
+  try {
+    return (await stat(copy)).mtimeMs >= modified;
+  } catch {
+    return false;
+  }
+}
+
+/** Gives the number of files for which copies were made. */
+export async function precompress(dir: string): Promise<number> {
+  let made = 0;
+  for (const file of await filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const info = await stat(file);
+    if (info.size < MIN_BYTES) continue;
+    if ((await isFresh(`${file}.br`, info.mtimeMs)) && (await isFresh(`${file}.gz`, info.mtimeMs)))
+      continue;
+    const bytes = await readFile(file);
+    // Quality 9 compresses a large bundle in well under a second and comes close to 11.
+    const [br, gz] = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gzipAsync(bytes, { level: 9 }),
+    ]);
+    await writeFileAtomic(`${file}.br`, br);
+    await writeFileAtomic(`${file}.gz`, gz);
+    made++;
+  }
+  return made;
+}
