@@ -2,6 +2,7 @@ import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
 import { measureSyncQueue } from './syncQueue.ts';
 import { measureTrackerCost } from './locationTracker.ts';
 import { measureDemoServerLoad } from './demoServerLoad.ts';
+import { measurePlayMap } from './playMap.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -32,5 +33,7 @@ await figure('Demo server under load (gps 1/s, a submission every 3 s per team)'
     submitEveryMs: 3000,
   }),
 );
+
+await figure('Map screen in Chromium, per position fix and first draw', measurePlayMap);
 
 process.exit(0);
