@@ -4,6 +4,7 @@ import { measureTrackerCost } from './locationTracker.ts';
 import { measureDemoServerLoad } from './demoServerLoad.ts';
 import { describeLighthouse, LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
 import { measureOfflineStart } from './offlineStart.ts';
+import { measurePlayMap } from './playMap.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -42,5 +43,7 @@ await figure('Demo server under load (gps 1/s, a submission every 3 s per team)'
     submitEveryMs: 3000,
   }),
 );
+
+await figure('Map screen in Chromium, per position fix and first draw', measurePlayMap);
 
 process.exit(0);
