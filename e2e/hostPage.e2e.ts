@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 
 test.describe('host page', () => {
-  test('a modern browser runs the modern build under the server’s Content-Security-Policy', async ({
+  test('a modern browser runs the modern build under the server’s Content-Security-Policy and installs the worker in place', async ({
     page,
   }) => {
     const scripts: string[] = [];
@@ -17,7 +17,10 @@ test.describe('host page', () => {
     const answer = await page.goto('/login');
     expect(answer?.headers()['content-security-policy']).toMatch(/script-src 'self'/);
     await expect(page.getByLabel('Team-Code', { exact: true })).toBeVisible();
+    await page.getByLabel('Team-Code', { exact: true }).fill('FUCH01');
     await waitForServiceWorker(page);
+    // The first install takes over the page without reloading it: nothing typed is lost.
+    await expect(page.getByLabel('Team-Code', { exact: true })).toHaveValue('FUCH01');
 
     expect(refused).toEqual([]);
     expect(scripts).toContain('/registerSW.js');
