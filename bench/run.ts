@@ -2,6 +2,9 @@ import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
 import { measureSyncQueue } from './syncQueue.ts';
 import { measureTrackerCost } from './locationTracker.ts';
 import { measureDemoServerLoad } from './demoServerLoad.ts';
+import { describeLighthouse, LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
+import { measureOfflineStart } from './offlineStart.ts';
+import { measurePlayMap } from './playMap.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -15,8 +18,16 @@ async function figure(name: string, run: () => Promise<string>): Promise<void> {
 
 await figure('JS+CSS (gzip) loaded before "/login" paints', async () => {
   const f = await measureLoginBundle();
-  return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files: ${f.names.join(', ')}; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
+  const libraries = f.libraries.map(([name, kib]) => `${name} ${kib}`).join(', ');
+  return `${f.totalKiB} KiB (scripts ${f.scriptKiB} KiB, styles ${f.styleKiB} KiB, ${f.files} files: ${f.names.join(', ')}; scripts by library, KiB: ${libraries}; target ≤ ${LOGIN_BUDGET_KIB} KiB)`;
 });
+
+await figure(`Lighthouse 12 mobile, median of ${LIGHTHOUSE_RUNS}`, async () => {
+  const pages = await measureLighthouse(['/login', '/public-events']);
+  return pages.map((p) => `"${p.path}": ${describeLighthouse(p)}`).join(' | ');
+});
+
+await figure('Returning player, "/tabs/map" from the service worker’s cache', measureOfflineStart);
 
 await figure(
   'Offline queue, 20 photo actions (~700 KB Base64 each): save / load',
@@ -32,5 +43,7 @@ await figure('Demo server under load (gps 1/s, a submission every 3 s per team)'
     submitEveryMs: 3000,
   }),
 );
+
+await figure('Map screen in Chromium, per position fix and first draw', measurePlayMap);
 
 process.exit(0);

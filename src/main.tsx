@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -10,9 +11,16 @@ import './app/app.css';
 import './store/index.ts';
 import { createQueryClient } from './app/queryClient.ts';
 import { App } from './app/App.tsx';
+import { installChunkReload } from './app/chunkReload.ts';
+
+installChunkReload();
 
 setupIonicReact();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('Element "root" fehlt');
-createRoot(root).render(<App queryClient={createQueryClient()} />);
+// Drawn as a transition, the first draw yields to the browser between components instead
+// of holding the main thread for one long task.
+startTransition(() => {
+  createRoot(root).render(<App queryClient={createQueryClient()} />);
+});

@@ -49,7 +49,7 @@ const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: L
     [checkpoint.status, checkpoint.id, router],
   );
   return (
-    <div ref={ref}>
+    <div ref={ref} className="map-page__card">
       <CheckpointCard
         checkpoint={checkpoint}
         distanceM={distanceM}

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import { RichText } from '../../components/RichText.tsx';
 import { useEventStore } from '../../store/index.ts';
+import './CompletionLayer.css';
 
 export const COMPLETION_FALLBACK = 'Herzlichen Glückwunsch – ihr habt alle Aufgaben gemeistert!';
 

@@ -108,6 +108,14 @@ export function useMapSession() {
     );
   }, []);
 
+  // An event that arrives while the screen stands open brings its items at once, not only
+  // at the next entry.
+  const usesItems = useEventStore((s) => s.currentEvent?.useInventory === true);
+  const eventId = useEventStore((s) => s.currentEvent?.id);
+  useEffect(() => {
+    if (usesItems) loadInventory();
+  }, [usesItems, eventId, loadInventory]);
+
   const startTracking = useCallback(() => {
     locationTracker
       .requestPermission()

@@ -1,0 +1,282 @@
+// The map screen in Chromium against the demo server: main-thread time per position fix
+// with 1,000 checkpoints and 200 world items beside the same walk with 10 checkpoints, and
+// the time from opening "/tabs/map" with a stored session to pins and cards drawn.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Page } from 'playwright';
+import { startDemoServer } from '../demo-server/src/testing.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+import { ROOT_DIR } from '../e2e/support/paths.ts';
+
+const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+const CENTRE = { lat: 49.89, lng: 10.89 };
+const FIXES = 220;
+const WARM_UP = 10;
+/** One metre every 200 ms: 5 m/s, a brisk walk the location filter accepts. */
+const STEP_M = 1;
+const STEP_MS = 200;
+/** Nothing lies this close to the walk, so the walk measures fixes, not dialogs. */
+const CORRIDOR_M = 30;
+const VISIBILITIES = ['always', 'when_active', 'on_scan', 'when_nearby'];
+
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const lngScale = Math.cos((CENTRE.lat * Math.PI) / 180);
+const at = (northM: number, eastM: number) => ({
+  lat: CENTRE.lat + northM / METRES_PER_DEGREE,
+  lng: CENTRE.lng + eastM / (METRES_PER_DEGREE * lngScale),
+});
+
+/** Points spread over 2 km, kept out of the corridor the player walks along (east–west). */
+function spread(random: () => number): { lat: number; lng: number } {
+  for (;;) {
+    const north = (random() - 0.5) * 2000;
+    if (Math.abs(north) > CORRIDOR_M) return at(north, (random() - 0.5) * 2000);
+  }
+}
+
+function benchSeed(checkpoints: number, items: number): string {
+  const seed = JSON.parse(readFileSync(join(ROOT_DIR, 'demo-server/seed/demo-seed.json'), 'utf8'));
+  const event = seed.events.find((e: { code: string }) => e.code === 'ALTSTADT');
+  const random = mulberry32(checkpoints);
+  event.checkpoints = Array.from({ length: checkpoints }, (_, i) => ({
+    id: `cp-${i}`,
+    name: `Station <b>${i}</b>`,
+    description: `<p>Beschreibung der Station ${i}</p>`,
+    ...spread(random),
+    points: 10,
+    visibility: VISIBILITIES[i % VISIBILITIES.length],
+    sortOrder: i,
+    qrCode: `CP-${i}`,
+    // Every seventh waits for the first, which stays open: those are locked.
+    ...(i % 7 === 6 ? { prerequisites: ['cp-0'] } : {}),
+    task: { taskType: 'text', description: `<p>Aufgabe ${i}</p>` },
+  }));
+  event.items = Array.from({ length: items }, (_, i) => ({
+    id: `item-${i}`,
+    title: `Gegenstand ${i}`,
+    description: '<p>Liegt herum.</p>',
+    ...spread(random),
+  }));
+  const file = join(mkdtempSync(join(tmpdir(), 'talvenor-bench-seed-')), 'seed.json');
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
+}
+
+/** Wraps the page's position watch: main-thread time from a fix's arrival to its painted frame. */
+function instrumentFixes(): void {
+  const times: number[] = [];
+  (window as unknown as { __fixTimes: number[] }).__fixTimes = times;
+  const geolocation = navigator.geolocation;
+  const watch = geolocation.watchPosition.bind(geolocation);
+  geolocation.watchPosition = (success, error, options) =>
+    watch(
+      (position) => {
+        const start = performance.now();
+        success(position);
+        // Work the fix scheduled (React's render) runs in tasks queued before this one.
+        const afterWork = new MessageChannel();
+        afterWork.port1.onmessage = () => {
+          const scripted = performance.now() - start;
+          requestAnimationFrame(() => {
+            const frameStart = performance.now();
+            const afterPaint = new MessageChannel();
+            afterPaint.port1.onmessage = () =>
+              times.push(scripted + performance.now() - frameStart);
+            afterPaint.port2.postMessage(0);
+          });
+        };
+        afterWork.port2.postMessage(0);
+      },
+      error,
+      options,
+    );
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+interface WalkFigure {
+  p50: number;
+  p95: number;
+  fixes: number;
+  drawnMs: number;
+  pins: number;
+  cards: number;
+}
+
+async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigure> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ teamCode }),
+  });
+  const session = (await login.json()) as { team: unknown; token: string };
+  // Some stations solved, so that every status is on the map.
+  for (let i = 1; i < 60; i += 3) {
+    const form = new FormData();
+    form.set('checkpointId', `cp-${i}`);
+    form.set('answer', 'erledigt');
+    await fetch(`${url}/api/tasks/submit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.token}` },
+      body: form,
+    });
+  }
+  await page.goto(`${url}/favicon.png`);
+  await page.evaluate(
+    (value) => localStorage.setItem('talvenor-team', value),
+    JSON.stringify({
+      state: {
+        myTeam: session.team,
+        sessionToken: session.token,
+        isLoggedIn: true,
+        useInventory: true,
+      },
+      version: 0,
+    }),
+  );
+  await page.goto(`${url}/tabs/map`);
+  // Drawn: pins and cards agree, and a frame later they still do.
+  const drawn = await page.waitForFunction(
+    () => {
+      const pins = document.querySelectorAll('.leaflet-marker-icon.checkpoint-pin').length;
+      const cards = document.querySelectorAll('.map-page article.checkpoint-card').length;
+      const state = window as unknown as { __drawn?: { pins: number; at: number } };
+      if (pins === 0 || pins !== cards) return null;
+      if (state.__drawn?.pins === pins) return { at: state.__drawn.at, pins, cards };
+      state.__drawn = { pins, at: performance.now() };
+      return null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const { at: drawnMs, pins, cards } = (await drawn.jsonValue())!;
+
+  const context = page.context();
+  const cdp = process.env.BENCH_MAP_DEBUG ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  for (let i = 0; i < FIXES + WARM_UP; i += 1) {
+    const place = at(0, i * STEP_M - 100);
+    const before = await page.evaluate(
+      () => (window as unknown as { __fixTimes: number[] }).__fixTimes.length,
+    );
+    await context.setGeolocation({ latitude: place.lat, longitude: place.lng, accuracy: 8 });
+    await page.waitForFunction(
+      (n) => (window as unknown as { __fixTimes: number[] }).__fixTimes.length > n,
+      before,
+    );
+    // The walk's pace: a fix every 200 ms, as a phone delivers them.
+    await page.waitForTimeout(STEP_MS);
+  }
+  if (cdp) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: {
+        nodes: Array<{
+          id: number;
+          callFrame: { functionName: string; url: string; lineNumber: number };
+        }>;
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
+        .join('\n'),
+    );
+  }
+  const times = await page.evaluate(
+    () => (window as unknown as { __fixTimes: number[] }).__fixTimes,
+  );
+  const measured = times.slice(-FIXES);
+  if (process.env.BENCH_MAP_DEBUG)
+    console.log(
+      measured
+        .map((t, i) => `${i}:${t.toFixed(1)}`)
+        .filter((_, i) => measured[i]! > 4)
+        .join(' '),
+    );
+  return {
+    p50: percentile(measured, 50),
+    p95: percentile(measured, 95),
+    fixes: measured.length,
+    drawnMs,
+    pins,
+    cards,
+  };
+}
+
+async function runWalk(distDir: string, checkpoints: number, items: number): Promise<WalkFigure> {
+  const server = await startDemoServer({
+    staticDir: distDir,
+    seedFile: benchSeed(checkpoints, items),
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const start = at(0, -100);
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: start.lat, longitude: start.lng, accuracy: 8 },
+      viewport: { width: 412, height: 915 },
+      locale: 'de-DE',
+    });
+    const page = await context.newPage();
+    await page.route('https://*.tile.openstreetmap.org/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: Buffer.alloc(0),
+      }),
+    );
+    await page.addInitScript(instrumentFixes);
+    return await walk(page, server.url, 'FUCH01');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+export async function measurePlayMap(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-map-'));
+  try {
+    await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const large = await runWalk(outDir, 1000, 200);
+    const small = await runWalk(outDir, 10, 0);
+    return [
+      `per fix at 1,000 checkpoints + 200 items: p50 ${ms(large.p50)}, p95 ${ms(large.p95)} over ${large.fixes} fixes`,
+      `at 10 checkpoints: p50 ${ms(small.p50)}, p95 ${ms(small.p95)}`,
+      `ratio of p95 ${(large.p95 / small.p95).toFixed(2)} (targets: p95 ≤ 8 ms, ratio ≤ 1.5)`,
+      `pins and cards drawn ${Math.round(large.drawnMs)} ms after opening "/tabs/map" (${large.pins} pins, ${large.cards} cards)`,
+    ].join('; ');
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  loginThroughServer,
+  storeSession,
+  test,
+  type DemoServer,
+} from './support/fixtures.ts';
+import { moveTo, southOf, type Place } from './support/geo.ts';
+import { expectTitle, tabButton } from './support/screens.ts';
+import { routeMapTiles } from './support/tiles.ts';
+
+const LATERNE: Place = { lat: 49.8887, lng: 10.8845 };
+const RATHAUS: Place = { lat: 49.89167, lng: 10.88667 };
+
+const at = (place: Place, accuracy = 5) => ({
+  latitude: place.lat,
+  longitude: place.lng,
+  accuracy,
+});
+
+async function openMap(page: Page, server: DemoServer) {
+  await routeMapTiles(page);
+  const session = await loginThroughServer(server, 'FUCH01');
+  await storeSession(page, session);
+  await page.goto('/tabs/map');
+  await expectTitle(page, 'Altstadt-Rallye Bamberg');
+  return session;
+}
+
+async function pickUpThroughServer(server: DemoServer, token: string, itemId: string) {
+  const answer = await fetch(`${server.url}/api/inventory/${itemId}/pickup`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok).toBe(true);
+}
+
+function countRequests(page: Page, pattern: RegExp): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && pattern.test(request.url())) count += 1;
+  });
+  return () => count;
+}
+
+async function openInventory(page: Page) {
+  await tabButton(page, 'Inventar').click();
+  await expectTitle(page, 'Inventar');
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.item-modal');
+
+function centre(box: { x: number; y: number; width: number; height: number } | null) {
+  if (!box) throw new Error('not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('in the field', () => {
+  test.use({ permissions: ['geolocation'], geolocation: at(southOf(LATERNE, 10)) });
+
+  test('an item in reach opens once, again after closing, and travels to the inventory and back', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const seen = countRequests(page, /\/api\/inventory\/item-laterne\/seen$/);
+    const pickups = countRequests(page, /\/api\/inventory\/item-laterne\/pickup$/);
+    let gpsFrames = 0;
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('"gps"')) gpsFrames += 1;
+      }),
+    );
+    await openMap(page, server);
+
+    const title = sheet(page).locator('ion-title');
+    await moveTo(context, southOf(LATERNE, 9), () =>
+      expect(title).toHaveText('🎒 Gegenstand gefunden!', { timeout: 400 }),
+    );
+    await expect(sheet(page)).toContainText('Eine alte Laterne');
+    expect(seen()).toBe(1);
+
+    // Further fixes while it is open neither reopen it nor report it again.
+    const framesBefore = gpsFrames;
+    await moveTo(context, southOf(LATERNE, 8), async () =>
+      expect(gpsFrames).toBeGreaterThan(framesBefore),
+    );
+    expect(seen()).toBe(1);
+    await expect(sheet(page)).toHaveCount(1);
+
+    await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
+    await expect(sheet(page)).toHaveCount(0);
+    await moveTo(
+      context,
+      southOf(LATERNE, 7),
+      () => expect(title).toHaveText('🎒 Gegenstand gefunden!', { timeout: 400 }),
+      7,
+    );
+
+    await sheet(page).getByRole('button', { name: 'Aufnehmen' }).dblclick();
+    await expect(sheet(page)).toContainText('"Laterne" wurde aufgenommen!');
+    expect(pickups()).toBe(1);
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+
+    await openInventory(page);
+    const inventory = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ hasText: 'Inventar' });
+    const laterne = inventory.locator('.item-card', { hasText: 'Laterne' });
+    await expect(laterne).toHaveCount(1);
+    await laterne.click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Laterne');
+    await sheet(page).getByRole('button', { name: 'Hier ablegen' }).click();
+    await expect(sheet(page)).toContainText('"Laterne" wurde abgelegt.');
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(inventory.locator('.inventory-page__heading')).toHaveText('Abgelegte Gegenstände');
+    await expect(inventory.locator('.item-card--dropped')).toContainText('Laterne');
+
+    await tabButton(page, 'Karte').click();
+    await expectTitle(page, 'Altstadt-Rallye Bamberg');
+    // Dropped where the player stands: the marker sits on the player's dot.
+    const dot = page.locator('.leaflet-marker-icon.player-dot');
+    await expect
+      .poll(async () => {
+        const markers = await page.locator('.leaflet-marker-icon.item-marker').all();
+        const d = centre(await dot.boundingBox());
+        for (const marker of markers) {
+          const m = centre(await marker.boundingBox());
+          if (Math.abs(m.x - d.x) <= 1 && Math.abs(m.y - d.y) <= 1) return true;
+        }
+        return false;
+      })
+      .toBe(true);
+  });
+});
+
+test.describe('using items', () => {
+  test.use({ permissions: ['geolocation'], geolocation: at(RATHAUS) });
+
+  test('a combination shows the new item; a use at its place brings its item and points', async ({
+    page,
+    server,
+  }) => {
+    const session = await loginThroughServer(server, 'FUCH01');
+    for (const id of ['item-karte-links', 'item-karte-rechts', 'item-schluessel']) {
+      await pickUpThroughServer(server, session.token, id);
+    }
+    await openMap(page, server);
+    await openInventory(page);
+    const inventory = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ hasText: 'Inventar' });
+
+    await inventory.locator('.item-card', { hasText: 'Linke Kartenhälfte' }).click();
+    await sheet(page).getByRole('button', { name: 'Verwenden mit...' }).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Gegenstand wählen');
+    await sheet(page)
+      .getByRole('button', { name: /Alter Schlüssel/ })
+      .click();
+    await expect(sheet(page)).toContainText(
+      '⚠ "Linke Kartenhälfte" lässt sich nicht mit "Alter Schlüssel" kombinieren.',
+    );
+    await sheet(page)
+      .getByRole('button', { name: /Rechte Kartenhälfte/ })
+      .click();
+    await expect(sheet(page)).toContainText('Kombination erfolgreich! Neuer Gegenstand erhalten.');
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(inventory.locator('.item-card', { hasText: 'Schatzkarte' })).toHaveCount(1);
+    await expect(inventory.locator('.item-card', { hasText: 'Kartenhälfte' })).toHaveCount(0);
+
+    await inventory.locator('.item-card', { hasText: 'Alter Schlüssel' }).click();
+    await sheet(page).getByRole('button', { name: 'Rathaustür aufschließen' }).click();
+    await expect(sheet(page)).toContainText('Verwendet! Neuer Gegenstand erhalten.');
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(inventory.locator('.item-card', { hasText: 'Stadturkunde' })).toHaveCount(1);
+    await expect(inventory.locator('.inventory-points')).toHaveText('Punkte10');
+  });
+});
+
+test.describe('far from the item rule', () => {
+  test.use({ permissions: ['geolocation'], geolocation: at(LATERNE) });
+
+  test('a use refused by the server shows its text and changes nothing', async ({
+    page,
+    server,
+  }) => {
+    const session = await loginThroughServer(server, 'FUCH01');
+    await pickUpThroughServer(server, session.token, 'item-schluessel');
+    await openMap(page, server);
+    await expect(page.locator('.gps-line')).toHaveText('GPS aktiv · ±5 m');
+    await openInventory(page);
+    const inventory = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ hasText: 'Inventar' });
+
+    await inventory.locator('.item-card', { hasText: 'Alter Schlüssel' }).click();
+    await sheet(page).getByRole('button', { name: 'Rathaustür aufschließen' }).click();
+    await expect(sheet(page).locator('.item-modal__error')).toHaveText(
+      '⚠ Hier passiert nichts – sucht den richtigen Ort.',
+    );
+    await expect(
+      sheet(page).getByRole('button', { name: 'Rathaustür aufschließen' }),
+    ).toBeEnabled();
+    await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
+    await expect(inventory.locator('.item-card', { hasText: 'Alter Schlüssel' })).toHaveCount(1);
+    await expect(inventory.locator('.inventory-points')).toHaveText('Punkte0');
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { ItemRecord, ItemUseRule } from '../../store/records.ts';
+import { combineRuleFor, hasResultItem, itemOffer, itemPlace, itemUseExtra } from './itemRules.ts';
+
+const item = (extra: Partial<ItemRecord>): ItemRecord => ({ id: 'i', title: 'Ding', ...extra });
+const positionRule: ItemUseRule = { id: 'r-pos', useType: 'position', label: 'Öffnen' };
+const combineRule: ItemUseRule = {
+  id: 'r-comb',
+  useType: 'combine',
+  label: 'Zusammen',
+  combineItemId: 'partner',
+};
+const oddRule: ItemUseRule = { id: 'r-odd', useType: 'teleport', label: 'Weg' };
+
+describe('itemOffer', () => {
+  it.each([
+    {
+      name: 'world item that can be picked up',
+      item: item({ canPickup: true }),
+      offer: { pickup: true, positionRules: [], combine: false, drop: false },
+    },
+    {
+      name: 'dropped world item, even without canPickup',
+      item: item({ dropped: true, canPickup: false }),
+      offer: { pickup: true, positionRules: [], combine: false, drop: false },
+    },
+    {
+      name: 'world item neither dropped nor canPickup: only closing',
+      item: item({ canDrop: true, useRules: [positionRule] }),
+      offer: { pickup: false, positionRules: [], combine: false, drop: false },
+    },
+    {
+      name: 'carried, droppable, with every kind of rule',
+      item: item({
+        teamItemStatus: 'inventory',
+        canDrop: true,
+        useRules: [positionRule, combineRule, oddRule],
+      }),
+      offer: { pickup: false, positionRules: [positionRule], combine: true, drop: true },
+    },
+    {
+      name: 'carried without rules and not droppable still combines',
+      item: item({ teamItemStatus: 'inventory' }),
+      offer: { pickup: false, positionRules: [], combine: true, drop: false },
+    },
+    {
+      name: 'carried and dropped: the carried state decides',
+      item: item({ teamItemStatus: 'inventory', dropped: true, canPickup: true, canDrop: true }),
+      offer: { pickup: false, positionRules: [], combine: true, drop: true },
+    },
+  ])('$name', ({ item: record, offer }) => {
+    expect(itemOffer(record)).toEqual(offer);
+  });
+});
+
+describe('combineRuleFor', () => {
+  it.each([
+    { rules: [positionRule, combineRule], partner: 'partner', rule: combineRule },
+    { rules: [combineRule], partner: 'other', rule: null },
+    { rules: undefined, partner: 'partner', rule: null },
+    { rules: [{ ...positionRule, combineItemId: 'partner' }], partner: 'partner', rule: null },
+  ])('rules $rules with $partner: $rule.id', ({ rules, partner, rule }) => {
+    expect(combineRuleFor(item({ useRules: rules }), item({ id: partner }))).toEqual(rule);
+  });
+});
+
+describe('itemPlace', () => {
+  it.each([
+    { item: item({ lat: 49.9, lng: 10.9 }), place: { lat: 49.9, lng: 10.9 } },
+    {
+      item: item({ lat: 49.9, lng: 10.9, dropped: true, droppedLat: 49.8, droppedLng: 10.8 }),
+      place: { lat: 49.8, lng: 10.8 },
+    },
+    { item: item({ lat: 49.9, lng: 10.9, dropped: true }), place: null },
+    {
+      item: item({ lat: 49.9, lng: 10.9, dropped: true, droppedLat: 0, droppedLng: 10.8 }),
+      place: null,
+    },
+    { item: item({ lat: 0, lng: 10.9 }), place: null },
+    { item: item({ lat: 49.9 }), place: null },
+    { item: item({ droppedLat: 49.8, droppedLng: 10.8 }), place: null },
+  ])('%# → $place', ({ item: record, place }) => {
+    expect(itemPlace(record)).toEqual(place);
+  });
+});
+
+describe('request fields', () => {
+  it.each([
+    { position: null, partner: undefined, extra: {} },
+    { position: { lat: 1.5, lng: 2.5 }, partner: undefined, extra: { lat: 1.5, lng: 2.5 } },
+    { position: null, partner: 'p', extra: { combineItemId: 'p' } },
+    { position: { lat: 1, lng: 2 }, partner: 'p', extra: { lat: 1, lng: 2, combineItemId: 'p' } },
+  ])('position $position, partner $partner', ({ position, partner, extra }) => {
+    expect(itemUseExtra(position, partner)).toEqual(extra);
+  });
+
+  it.each([
+    [{ resultItemId: 'neu' }, true],
+    [{ resultItemId: '' }, false],
+    [{ resultItemId: null }, false],
+    [{}, false],
+    [null, false],
+  ])('answer %j brings a new item: %s', (answer, expected) => {
+    expect(hasResultItem(answer)).toBe(expected);
+  });
+});
