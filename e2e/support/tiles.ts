@@ -9,6 +9,12 @@ const TILE_PNG = Buffer.from(
 /** Serves OpenStreetMap's tiles locally for every map on the page. */
 export async function routeMapTiles(page: Page): Promise<void> {
   await page.route('https://*.tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      // The maps fetch tiles with CORS, as OpenStreetMap's servers allow.
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: TILE_PNG,
+    }),
   );
 }

@@ -2,8 +2,9 @@
 // screens without a map do not download it.
 import { useMemo, type Ref } from 'react';
 import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
+import { OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
 import type { PublicEvent } from '../../store/records.ts';
 import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
 import { PublicEventPopup } from './PublicEventPopup.tsx';
@@ -11,10 +12,6 @@ import { PublicEventsMapFit, type Refit } from './PublicEventsMapFit.tsx';
 import { publicEventPinIcon } from './publicEventPinIcon.ts';
 import { pinnedEvents } from './runningEvents.ts';
 import './publicEventsMap.css';
-
-export const OSM_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>-Mitwirkende';
 
 export interface PublicEventsMapProps {
   events: readonly PublicEvent[];
@@ -42,7 +39,7 @@ export default function PublicEventsMap({
       zoom={START_ZOOM}
       style={{ height, width: '100%' }}
     >
-      <TileLayer url={OSM_TILE_URL} attribution={OSM_ATTRIBUTION} />
+      <OsmTileLayer />
       {pins.map(({ event, position }) => (
         <Marker key={String(event.id)} position={position} icon={publicEventPinIcon}>
           <Popup minWidth={220} maxWidth={280}>

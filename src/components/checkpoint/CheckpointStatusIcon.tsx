@@ -1,0 +1,21 @@
+import { IonIcon } from '@ionic/react';
+import { statusStyleOf } from './checkpointStatus.ts';
+
+/** The status's own icon in its colour; its label is read out beside it, so this is decoration. */
+export function CheckpointStatusIcon({
+  status,
+  className,
+}: {
+  status: string;
+  className?: string;
+}) {
+  const style = statusStyleOf(status);
+  return (
+    <IonIcon
+      icon={style.icon}
+      style={{ color: style.color }}
+      className={className}
+      aria-hidden="true"
+    />
+  );
+}
