@@ -3,12 +3,14 @@
 
 import type { LiveHub } from './live/hub.ts';
 import type { PhotoStore } from './state/photos.ts';
+import type { SubmissionLog } from './state/submissionLog.ts';
 import type { GameStore } from './state/store.ts';
 
 export interface DemoContext {
   store: GameStore;
   hub: LiveHub;
   photos: PhotoStore;
+  submissions: SubmissionLog;
   now: () => Date;
   adminToken: string;
   paypalClientId: string | undefined;

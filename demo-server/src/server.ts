@@ -25,6 +25,7 @@ import { FileStorage, memoryStorage } from './state/persistence.ts';
 import { PhotoStore } from './state/photos.ts';
 import { DEFAULT_SEED_FILE } from './state/seed.ts';
 import { GameStore } from './state/store.ts';
+import { SubmissionLog } from './state/submissionLog.ts';
 
 export interface DemoServerOptions {
   seedFile?: string;
@@ -75,6 +76,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     store,
     hub,
     photos,
+    submissions: new SubmissionLog(),
     now,
     adminToken,
     paypalClientId,

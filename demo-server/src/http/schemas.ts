@@ -4,6 +4,9 @@
 import { z } from 'zod';
 
 const shortText = (max: number) => z.string().max(max, `Höchstens ${max} Zeichen erlaubt.`);
+/** An id as the client got it: text or a whole number. */
+const anyId = (message: string) =>
+  z.union([z.string().min(1, message).max(120), z.number().int().min(0)], { error: message });
 const latitude = z.number().min(-90).max(90);
 const longitude = z.number().min(-180).max(180);
 
@@ -47,7 +50,7 @@ export const registerBody = z.object({
   eventCode: shortText(20)
     .default('')
     .transform((code) => code.trim().toUpperCase()),
-  eventId: shortText(120).optional(),
+  eventId: anyId('eventId ist ungültig.').optional(),
   freeTicketCode: shortText(40).optional(),
   paymentId: shortText(120).optional(),
 });
@@ -61,7 +64,7 @@ export const costQuery = z.object({
 });
 
 export const createOrderBody = z.object({
-  eventId: z.string({ error: 'eventId fehlt.' }).min(1).max(120),
+  eventId: anyId('eventId fehlt.'),
 });
 
 export const captureOrderBody = z.object({
@@ -75,7 +78,7 @@ export const freeTicketBody = z.object({
     .min(1, 'Bitte gib einen Gratis-Code ein.')
     .max(40, 'Ungültiger Code')
     .transform((code) => code.toUpperCase()),
-  eventId: z.string({ error: 'eventId fehlt.' }).min(1).max(120),
+  eventId: anyId('eventId fehlt.'),
 });
 
 export const memberBody = z.object({ name: memberName });
@@ -86,10 +89,10 @@ export const dropBody = z.object({
 });
 
 export const useBody = z.object({
-  ruleId: z.string({ error: 'ruleId fehlt.' }).min(1).max(120),
+  ruleId: anyId('ruleId fehlt.'),
   lat: latitude.optional(),
   lng: longitude.optional(),
-  combineItemId: z.string().min(1).max(120).optional(),
+  combineItemId: anyId('combineItemId ist ungültig.').optional(),
 });
 
 const trackPoint = z.object({
@@ -135,3 +138,5 @@ export const reloadBody = z
   .transform((body) => body ?? {});
 
 export const adminTeamsQuery = z.object({ eventId: z.string().min(1).max(120).optional() });
+
+export const submissionsQuery = z.object({ team: z.string().min(1).max(40).optional() });

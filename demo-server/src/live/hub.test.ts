@@ -36,6 +36,7 @@ describe('live channel /ws', () => {
       'evt-sommerfest',
       'evt-morgen',
       'evt-privatpaid',
+      40,
     ]);
     expect(altstadt(push)).toEqual({
       eventId: 'evt-altstadt',
@@ -136,6 +137,7 @@ describe('live channel /ws', () => {
       ['FUCH01', 3],
       ['DACH02', 0],
       ['EULE03', 0],
+      ['ZAHL01', 0],
     ]);
   });
 

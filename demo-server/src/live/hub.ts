@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { LeaderboardPush } from '../../../src/store/records.ts';
 import type { TeamState, TrackPoint } from '../state/model.ts';
 import { readFrame } from './frames.ts';
+import { idKey } from '../lib/ids.ts';
 
 export const CLOSE_UNKNOWN_TOKEN = 4401;
 /** "Service restart": the server goes away for a moment, the session does not. */
@@ -97,7 +98,7 @@ export class LiveHub {
         socket.close(CLOSE_UNKNOWN_TOKEN, 'Unbekanntes Token');
         return;
       }
-      client.teamId = team.id;
+      client.teamId = idKey(team.id);
       // The current standings right away: the client's points are fresh, and the
       // client can tell that its "auth" was taken.
       send(socket, JSON.stringify({ type: 'leaderboard', data: this.deps.standings() }));

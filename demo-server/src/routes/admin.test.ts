@@ -54,6 +54,7 @@ describe('admin API', () => {
       ['FUCH01', 'Füchse', 'ALTSTADT', 0],
       ['DACH02', 'Dachse', 'ALTSTADT', 0],
       ['EULE03', 'Eulen', 'RUNDGANG', 0],
+      ['ZAHL01', 'Zähler', 'ZAHLEN', 0],
     ]);
     expect((await admin('/teams?eventId=evt-rundgang')).body).toHaveLength(1);
   });
@@ -132,6 +133,50 @@ describe('admin API', () => {
     expect(answer.body).toEqual({ error: expect.any(String) });
   });
 
+  it('counts every received submission, repeats and refusals included, per team on request', async () => {
+    const fox = await login(server.url, 'FUCH01');
+    const badger = await login(server.url, 'DACH02');
+    const attempts: Array<[string, Record<string, string | number>, boolean]> = [
+      [fox, { checkpointId: 'cp-kleinvenedig' }, true],
+      [fox, { checkpointId: 'cp-kleinvenedig' }, false],
+      [fox, { checkpointId: 'cp-dom', answer: 'falsch' }, false],
+      [fox, { checkpointId: 'gibt-es-nicht' }, false],
+      [badger, { checkpointId: 'cp-dom', answer: 'Reiter' }, true],
+    ];
+    for (const [token, fields] of attempts) {
+      await submit(
+        server.url,
+        token,
+        fields,
+        fields.checkpointId === 'cp-kleinvenedig' ? TINY_JPEG : undefined,
+      );
+    }
+    await api(server.url, '/tasks/submit', { token: fox, json: { checkpointId: 'cp-dom' } });
+
+    const all = (await admin('/submissions')).body.submissions;
+    expect(all).toHaveLength(6);
+    const ofFox = (await admin('/submissions?team=fuch01')).body.submissions;
+    expect(
+      ofFox.map((entry: Record<string, unknown>) => [
+        entry.checkpointId,
+        entry.taskType,
+        entry.accepted,
+      ]),
+    ).toEqual([
+      ['cp-kleinvenedig', 'photo', true],
+      ['cp-kleinvenedig', 'photo', false],
+      ['cp-dom', 'text', false],
+      ['gibt-es-nicht', null, false],
+      [null, null, false],
+    ]);
+    expect(ofFox.every((entry: Record<string, unknown>) => entry.teamCode === 'FUCH01')).toBe(true);
+    expect(Number.isNaN(Date.parse(ofFox[0].receivedAt))).toBe(false);
+    expect((await admin('/submissions?team=DACH02')).body.submissions).toHaveLength(1);
+
+    await admin('/reset', {});
+    expect((await admin('/submissions')).body).toEqual({ submissions: [] });
+  });
+
   it('sends event_reload to one team or to all authenticated sockets', async () => {
     const fox = await authedSocket(server.url, await login(server.url, 'FUCH01'));
     const owl = await authedSocket(server.url, await login(server.url, 'EULE03'));
@@ -152,11 +197,11 @@ describe('admin API', () => {
     });
     const live = await authedSocket(server.url, token);
 
-    expect((await admin('/reset', {})).body).toEqual({ reset: true, teams: 3 });
+    expect((await admin('/reset', {})).body).toEqual({ reset: true, teams: 4 });
     expect(await live.closed).toBe(4401);
     expect((await api(server.url, '/events/current', { token })).status).toBe(401);
     const fresh = await login(server.url, 'FUCH01');
     expect((await card(fresh, 'cp-dom')).status).toBe('available');
-    expect((await admin('/teams')).body).toHaveLength(3);
+    expect((await admin('/teams')).body).toHaveLength(4);
   });
 });

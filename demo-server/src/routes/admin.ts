@@ -5,10 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context.ts';
 import type { CheckpointDef, CheckpointProgress, TeamState } from '../state/model.ts';
 import { requireAdmin } from '../http/auth.ts';
-import { adminTeamsQuery, approveBody, reloadBody } from '../http/schemas.ts';
+import { adminTeamsQuery, approveBody, reloadBody, submissionsQuery } from '../http/schemas.ts';
 import { parseInput, pathId } from '../http/validate.ts';
 import { completedCount } from '../rules/checkpointStatus.ts';
 import { refuse } from '../rules/refusal.ts';
+import { idKey } from '../lib/ids.ts';
 
 interface PhotoRef {
   team: TeamState;
@@ -29,7 +30,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const checkpoint =
       store.catalogue.checkpoint(event, pathId(request.params, 'checkpointId')) ??
       refuse(404, 'Diesen Checkpoint gibt es nicht.');
-    const progress = team.checkpoints[checkpoint.id];
+    const progress = team.checkpoints[idKey(checkpoint.id)];
     if (!progress?.approvalStatus)
       refuse(404, 'Zu diesem Checkpoint hat das Team kein Foto eingereicht.');
     return { team, checkpoint, progress };
@@ -39,7 +40,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const event = store.catalogue.event(team.eventId);
     if (!event) return [];
     return event.checkpoints.flatMap((checkpoint) => {
-      const progress = team.checkpoints[checkpoint.id];
+      const progress = team.checkpoints[idKey(checkpoint.id)];
       if (!progress?.approvalStatus) return [];
       return [
         {
@@ -65,7 +66,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
       admin.get('/teams', async (request) => {
         const { eventId } = parseInput(adminTeamsQuery, request.query);
         return store.state.teams
-          .filter((team) => eventId === undefined || team.eventId === eventId)
+          .filter((team) => eventId === undefined || idKey(team.eventId) === eventId)
           .map((team) => {
             const event = store.catalogue.event(team.eventId);
             return {
@@ -103,7 +104,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
         });
         team.points += earnedPoints;
         await ctx.commit({ standingsChanged: true });
-        ctx.hub.sendEventReload(team.id, { eventId: team.eventId });
+        ctx.hub.sendEventReload(idKey(team.id), { eventId: team.eventId });
         return {
           team: team.id,
           checkpointId: checkpoint.id,
@@ -118,7 +119,7 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
         if (progress.approvalStatus !== 'pending') refuse(409, 'Dieses Foto ist schon bewertet.');
         Object.assign(progress, { approvalStatus: 'rejected', earnedPoints: 0, pointsAwarded: 0 });
         await ctx.commit();
-        ctx.hub.sendEventReload(team.id, { eventId: team.eventId });
+        ctx.hub.sendEventReload(idKey(team.id), { eventId: team.eventId });
         return {
           team: team.id,
           checkpointId: checkpoint.id,
@@ -131,20 +132,28 @@ export function adminRoutes(app: FastifyInstance, ctx: DemoContext): void {
       admin.post('/event-reload', async (request) => {
         const { team } = parseInput(reloadBody, request.body);
         const target = team === undefined ? undefined : teamOf(team);
-        const sent = ctx.hub.sendEventReload(target?.id, target ? { eventId: target.eventId } : {});
+        const sent = ctx.hub.sendEventReload(
+          target && idKey(target.id),
+          target ? { eventId: target.eventId } : {},
+        );
         return { sent };
       });
 
+      admin.get('/submissions', async (request) => {
+        const { team } = parseInput(submissionsQuery, request.query);
+        return { submissions: ctx.submissions.list(team) };
+      });
       admin.get('/sockets', async () => ({ authenticated: ctx.hub.authenticatedCounts() }));
 
       admin.post('/sockets/drop', async (request) => {
         const { team } = parseInput(reloadBody, request.body);
         const target = team === undefined ? undefined : teamOf(team);
-        return { dropped: ctx.hub.dropAuthenticated(target?.id) };
+        return { dropped: ctx.hub.dropAuthenticated(target && idKey(target.id)) };
       });
 
       admin.post('/reset', async () => {
         const previous = await store.reset();
+        ctx.submissions.clear();
         const photoFiles = previous.teams.flatMap((team) =>
           Object.values(team.checkpoints).flatMap((progress) =>
             progress.photoFile ? [progress.photoFile] : [],

@@ -18,6 +18,7 @@ import { hasEnded } from '../rules/eventTime.ts';
 import { refuse } from '../rules/refusal.ts';
 import { newTeam } from '../state/newTeam.ts';
 import { teamRecord } from '../views/records.ts';
+import type { Id } from '../lib/ids.ts';
 
 export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/api/auth/login', async (request): Promise<AuthAnswer> => {
@@ -79,11 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: DemoContext): void {
   });
 }
 
-function registrationEvent(
-  ctx: DemoContext,
-  eventCode: string,
-  eventId: string | undefined,
-): EventDef {
+function registrationEvent(ctx: DemoContext, eventCode: string, eventId: Id | undefined): EventDef {
   if (eventCode !== '')
     return ctx.store.catalogue.eventByCode(eventCode) ?? refuse(404, 'Unbekannter Event-Code.');
   if (eventId === undefined) refuse(400, 'Bitte gib den Event-Code ein.');

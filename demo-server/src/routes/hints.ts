@@ -7,6 +7,7 @@ import { checkpointStatus } from '../rules/checkpointStatus.ts';
 import { assertRunning } from '../rules/eventTime.ts';
 import { checkHintPurchase, hintRecords } from '../rules/hints.ts';
 import { refuse } from '../rules/refusal.ts';
+import { idKey, sameId } from '../lib/ids.ts';
 
 export function hintRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/api/hints/checkpoint/:checkpointId', async (request): Promise<HintRecord[]> => {
@@ -23,7 +24,7 @@ export function hintRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const team = requireTeam(request, ctx.store);
     const hintId = pathId(request.params, 'hintId');
     const found = ctx.store.catalogue.hint(hintId);
-    if (!found || found.event.id !== team.eventId) refuse(404, 'Diesen Tipp gibt es nicht.');
+    if (!found || !sameId(found.event.id, team.eventId)) refuse(404, 'Diesen Tipp gibt es nicht.');
     const { event, checkpoint, hint } = found;
     assertRunning(event, ctx.now());
     const status = checkpointStatus(event, team.checkpoints, checkpoint);
@@ -31,7 +32,7 @@ export function hintRoutes(app: FastifyInstance, ctx: DemoContext): void {
     if (status === 'completed') refuse(409, 'Dieser Checkpoint ist bereits abgeschlossen.');
     checkHintPurchase(checkpoint, hint, team.hintsUsed, team.points);
 
-    team.hintsUsed.push(hint.id);
+    team.hintsUsed.push(idKey(hint.id));
     team.points -= hint.cost;
     await ctx.commit({ standingsChanged: hint.cost > 0 });
     return { text: hint.text, newPoints: team.points };

@@ -1,7 +1,7 @@
 // Task submissions. A refused submission changes nothing, except that a wrong
 // choice lowers the points the task still gives.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubmitResult } from '../../../src/store/records.ts';
 import type { DemoContext } from '../context.ts';
 import type { CheckpointDef, EventDef, TeamState } from '../state/model.ts';
@@ -13,6 +13,8 @@ import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
 import { assertRunning } from '../rules/eventTime.ts';
 import { judgeSubmission } from '../rules/judge.ts';
 import { refuse } from '../rules/refusal.ts';
+import type { SubmissionEntry } from '../state/submissionLog.ts';
+import { idKey } from '../lib/ids.ts';
 
 function assertOpen(event: EventDef, team: TeamState, checkpoint: CheckpointDef): void {
   const status = checkpointStatus(event, team.checkpoints, checkpoint);
@@ -23,24 +25,48 @@ function assertOpen(event: EventDef, team: TeamState, checkpoint: CheckpointDef)
 export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/api/tasks/submit', async (request): Promise<SubmitResult> => {
     const team = requireTeam(request, ctx.store);
+    const entry: SubmissionEntry = {
+      teamCode: team.code,
+      checkpointId: null,
+      taskType: null,
+      receivedAt: ctx.now().toISOString(),
+      accepted: false,
+    };
+    try {
+      const result = await judgeAndStore(request, team, entry);
+      entry.accepted = true;
+      return result;
+    } finally {
+      ctx.submissions.add(entry);
+    }
+  });
+
+  async function judgeAndStore(
+    request: FastifyRequest,
+    team: TeamState,
+    entry: SubmissionEntry,
+  ): Promise<SubmitResult> {
     const form = await readTaskForm(request);
     const fields = parseInput(submissionFields, form.fields);
+    entry.checkpointId = fields.checkpointId;
     const event = ctx.store.eventOf(team);
     const checkpoint =
       ctx.store.catalogue.checkpoint(event, fields.checkpointId) ??
       refuse(404, 'Diesen Checkpoint gibt es in eurem Event nicht.');
+    entry.checkpointId = checkpoint.id;
+    entry.taskType = checkpoint.task.taskType ?? 'photo';
     assertRunning(event, ctx.now());
     assertOpen(event, team, checkpoint);
 
-    const verdict = judgeSubmission(checkpoint, team.checkpoints[checkpoint.id], {
+    const verdict = judgeSubmission(checkpoint, team.checkpoints[idKey(checkpoint.id)], {
       ...fields,
       hasPhoto: form.photo !== undefined,
     });
     if (verdict.outcome === 'invalid') refuse(400, verdict.message);
     if (verdict.outcome === 'wrong') {
       if (verdict.pointsRemaining === undefined) refuse(400, verdict.message);
-      team.checkpoints[checkpoint.id] = {
-        ...team.checkpoints[checkpoint.id],
+      team.checkpoints[idKey(checkpoint.id)] = {
+        ...team.checkpoints[idKey(checkpoint.id)],
         pointsRemaining: verdict.pointsRemaining,
       };
       await ctx.commit();
@@ -59,8 +85,8 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
       throw error;
     }
 
-    team.checkpoints[checkpoint.id] = {
-      ...team.checkpoints[checkpoint.id],
+    team.checkpoints[idKey(checkpoint.id)] = {
+      ...team.checkpoints[idKey(checkpoint.id)],
       completedAt: ctx.now().toISOString(),
       pointsAwarded: verdict.pointsAwarded,
       ...(verdict.awaitsReview ? { approvalStatus: 'pending' as const } : {}),
@@ -76,5 +102,5 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
       ...(eventCompleted ? { completionText: event.completionText } : {}),
       ...(verdict.awaitsReview ? { approvalStatus: 'pending' } : {}),
     };
-  });
+  }
 }

@@ -7,7 +7,8 @@ import { requireTeam } from '../http/auth.ts';
 import { memberBody } from '../http/schemas.ts';
 import { parseInput, pathId } from '../http/validate.ts';
 import { refuse } from '../rules/refusal.ts';
-import { randomId } from '../lib/secrets.ts';
+import { nextMemberId } from '../state/newTeam.ts';
+import { sameId } from '../lib/ids.ts';
 
 export const MAX_MEMBERS = 20;
 
@@ -17,7 +18,7 @@ export function teamRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const { name } = parseInput(memberBody, request.body);
     if (team.members.length >= MAX_MEMBERS)
       refuse(409, `Ein Team hat höchstens ${MAX_MEMBERS} Mitglieder.`);
-    team.members.push({ id: randomId('m'), name });
+    team.members.push({ id: nextMemberId(team), name });
     await ctx.commit();
     return { members: team.members.map((member) => ({ ...member })) };
   });
@@ -27,7 +28,7 @@ export function teamRoutes(app: FastifyInstance, ctx: DemoContext): void {
     async (request): Promise<{ members: TeamMember[] }> => {
       const team = requireTeam(request, ctx.store);
       const memberId = pathId(request.params, 'memberId');
-      const index = team.members.findIndex((member) => member.id === memberId);
+      const index = team.members.findIndex((member) => sameId(member.id, memberId));
       if (index < 0) refuse(404, 'Dieses Mitglied gibt es im Team nicht.');
       if (index === 0) refuse(403, 'Der Kapitän kann nicht entfernt werden.');
       team.members.splice(index, 1);

@@ -3,11 +3,12 @@
 
 import type { CheckpointStatus } from '../../../src/store/records.ts';
 import type { CheckpointDef, CheckpointProgress, EventDef } from '../state/model.ts';
+import { idKey, type Id } from '../lib/ids.ts';
 
 export type ProgressById = Readonly<Record<string, CheckpointProgress>>;
 
-export function isCompleted(progress: ProgressById, checkpointId: string): boolean {
-  return progress[checkpointId]?.completedAt !== undefined;
+export function isCompleted(progress: ProgressById, checkpointId: Id): boolean {
+  return progress[idKey(checkpointId)]?.completedAt !== undefined;
 }
 
 export function checkpointStatus(

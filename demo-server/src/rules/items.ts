@@ -1,8 +1,20 @@
 // Every team plays with its own copy of the event's items: what one team picks up
 // stays in the world of the others.
 
-import type { InventoryAnswer, ItemRecord } from '../../../src/store/records.ts';
+import type { ItemRecord, ItemUseRule } from '../../../src/store/records.ts';
+import { idKey, sameId, type Id } from '../lib/ids.ts';
 import type { EventDef, ItemDef, TeamItemState } from '../state/model.ts';
+
+/** The client's item record, with ids as the seed has them: text or number. */
+export type ServedItemRecord = Omit<ItemRecord, 'id' | 'useRules'> & {
+  id: Id;
+  useRules: Array<Omit<ItemUseRule, 'id' | 'combineItemId'> & { id: Id; combineItemId?: Id }>;
+};
+
+export interface ServedInventory {
+  inventory: ServedItemRecord[];
+  worldItems: ServedItemRecord[];
+}
 import { haversineDistance } from './geo.ts';
 import { refuse } from './refusal.ts';
 
@@ -12,9 +24,9 @@ export function startState(item: ItemDef): TeamItemState {
   return { place: item.hidden ? 'hidden' : 'world' };
 }
 
-export function itemRecord(item: ItemDef, state: TeamItemState): ItemRecord {
+export function itemRecord(item: ItemDef, state: TeamItemState): ServedItemRecord {
   const carried = state.place === 'inventory';
-  const record: ItemRecord = {
+  const record: ServedItemRecord = {
     id: item.id,
     title: item.title,
     teamItemStatus: carried ? 'inventory' : 'world',
@@ -43,9 +55,9 @@ function hasPlace(item: ItemDef, state: TeamItemState): boolean {
 export function inventoryAnswer(
   event: Pick<EventDef, 'items'>,
   stateOf: (item: ItemDef) => TeamItemState,
-): Required<InventoryAnswer> {
-  const inventory: ItemRecord[] = [];
-  const worldItems: ItemRecord[] = [];
+): ServedInventory {
+  const inventory: ServedItemRecord[] = [];
+  const worldItems: ServedItemRecord[] = [];
   for (const item of event.items) {
     const state = stateOf(item);
     if (state.place === 'inventory') inventory.push(itemRecord(item, state));
@@ -79,17 +91,18 @@ export function dropAt(
 }
 
 export interface UseInput {
-  ruleId: string;
+  ruleId: Id;
   lat?: number;
   lng?: number;
-  combineItemId?: string;
+  combineItemId?: Id;
 }
 
 export interface UseOutcome {
   /** New states of the items the use touched. */
   changes: Record<string, TeamItemState>;
-  resultItemId?: string;
+  resultItemId?: Id;
   points: number;
+  /** The rule id's text, as the play state keeps it. */
   ruleId: string;
 }
 
@@ -102,18 +115,19 @@ export function useItem(
 ): UseOutcome {
   if (stateOf(item).place !== 'inventory')
     refuse(409, 'Diesen Gegenstand tragt ihr nicht bei euch.');
-  const rule = item.rules.find((candidate) => candidate.id === input.ruleId);
+  const rule = item.rules.find((candidate) => sameId(candidate.id, input.ruleId));
   if (!rule) refuse(404, 'Diese Verwendung gibt es für den Gegenstand nicht.');
-  if (usedRules.includes(rule.id)) refuse(409, 'Das habt ihr schon erledigt.');
+  if (usedRules.includes(idKey(rule.id))) refuse(409, 'Das habt ihr schon erledigt.');
 
   const changes: Record<string, TeamItemState> = {};
-  if (rule.useType === 'combine') {
-    if (input.combineItemId !== rule.combineItemId)
+  const { combineItemId } = rule;
+  if (rule.useType === 'combine' && combineItemId !== undefined) {
+    if (input.combineItemId === undefined || !sameId(input.combineItemId, combineItemId))
       refuse(400, 'Diese Gegenstände passen nicht zusammen.');
-    const partner = event.items.find((candidate) => candidate.id === rule.combineItemId);
+    const partner = event.items.find((candidate) => sameId(candidate.id, combineItemId));
     if (!partner || stateOf(partner).place !== 'inventory')
       refuse(409, 'Den anderen Gegenstand tragt ihr nicht bei euch.');
-    if (!rule.keepItem) changes[partner.id] = { place: 'used' };
+    if (!rule.keepItem) changes[idKey(partner.id)] = { place: 'used' };
   } else if (rule.lat !== undefined && rule.lng !== undefined) {
     if (input.lat === undefined || input.lng === undefined)
       refuse(400, 'Position fehlt – bitte GPS einschalten.');
@@ -126,12 +140,12 @@ export function useItem(
     }
   }
 
-  if (!rule.keepItem) changes[item.id] = { place: 'used' };
-  if (rule.resultItemId) changes[rule.resultItemId] = { place: 'inventory' };
+  if (!rule.keepItem) changes[idKey(item.id)] = { place: 'used' };
+  if (rule.resultItemId !== undefined) changes[idKey(rule.resultItemId)] = { place: 'inventory' };
   return {
     changes,
-    ...(rule.resultItemId ? { resultItemId: rule.resultItemId } : {}),
+    ...(rule.resultItemId !== undefined ? { resultItemId: rule.resultItemId } : {}),
     points: rule.points ?? 0,
-    ruleId: rule.id,
+    ruleId: idKey(rule.id),
   };
 }

@@ -4,13 +4,14 @@
 import type { LeaderboardEntry, LeaderboardPush } from '../../../src/store/records.ts';
 import type { EventDef, TeamState } from '../state/model.ts';
 import { completedCount } from './checkpointStatus.ts';
+import { sameId } from '../lib/ids.ts';
 
 export function leaderboardEntries(
   event: EventDef,
   teams: readonly TeamState[],
 ): LeaderboardEntry[] {
   const rows = teams
-    .filter((team) => team.eventId === event.id)
+    .filter((team) => sameId(team.eventId, event.id))
     .map((team) => ({ team, completed: completedCount(event, team.checkpoints) }))
     .sort(
       (a, b) =>

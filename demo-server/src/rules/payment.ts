@@ -1,5 +1,6 @@
 import type { EventDef, FreeTicketDef, PaymentState } from '../state/model.ts';
 import { refuse } from './refusal.ts';
+import { sameId, type Id } from '../lib/ids.ts';
 
 /** The client's rule: a paid status and a fee above 0; anything else is free. */
 export function isPaidEvent(event: Pick<EventDef, 'status' | 'cost'>): boolean {
@@ -10,7 +11,7 @@ export function isPublicEvent(event: Pick<EventDef, 'status'>): boolean {
   return event.status.startsWith('public_');
 }
 
-export function freeTicketKey(eventId: string, code: string): string {
+export function freeTicketKey(eventId: Id, code: string): string {
   return `${eventId}|${code}`;
 }
 
@@ -37,7 +38,7 @@ export function checkPayment(
   event: Pick<EventDef, 'id'>,
   payment: PaymentState | undefined,
 ): PaymentState {
-  if (!payment || payment.eventId !== event.id) refuse(403, 'Diese Zahlung ist unbekannt.');
+  if (!payment || !sameId(payment.eventId, event.id)) refuse(403, 'Diese Zahlung ist unbekannt.');
   if (payment.status === 'created') refuse(403, 'Die Zahlung ist noch nicht abgeschlossen.');
   if (payment.status === 'used') refuse(409, 'Mit dieser Zahlung wurde schon ein Team angemeldet.');
   return payment;

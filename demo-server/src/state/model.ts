@@ -3,6 +3,7 @@
 // what persistence keeps.
 
 import type { CheckpointTask, CheckpointVisibility } from '../../../src/store/records.ts';
+import type { Id } from '../lib/ids.ts';
 
 export type EventStatus =
   'private_free' | 'private_paid' | 'public_free' | 'public_paid' | (string & {});
@@ -22,19 +23,19 @@ export interface Solution {
 }
 
 export interface HintDef {
-  id: string;
+  id: Id;
   text: string;
   cost: number;
 }
 
 export interface CheckpointDef {
-  id: string;
+  id: Id;
   name: string;
   description: string;
   lat: number;
   lng: number;
   points: number;
-  prerequisites?: string[];
+  prerequisites?: Id[];
   visibility: CheckpointVisibility;
   visibilityRadius?: number;
   sortOrder?: number;
@@ -46,22 +47,22 @@ export interface CheckpointDef {
 }
 
 export interface ItemRuleDef {
-  id: string;
+  id: Id;
   useType: 'position' | 'combine';
   label: string;
-  combineItemId?: string;
+  combineItemId?: Id;
   /** Position rules: where the item has to be used; anywhere when absent. */
   lat?: number;
   lng?: number;
   radius?: number;
-  resultItemId?: string;
+  resultItemId?: Id;
   points?: number;
   /** The item stays in the inventory after the use. */
   keepItem?: boolean;
 }
 
 export interface ItemDef {
-  id: string;
+  id: Id;
   title: string;
   description?: string;
   lat?: number;
@@ -79,7 +80,7 @@ export interface FreeTicketDef {
 }
 
 export interface EventDef {
-  id: string;
+  id: Id;
   code: string;
   name: string;
   description: string;
@@ -98,11 +99,11 @@ export interface EventDef {
 }
 
 export interface SeedTeam {
-  id: string;
+  id: Id;
   code: string;
   name: string;
   color: string;
-  eventId: string;
+  eventId: Id;
   members: string[];
 }
 
@@ -137,19 +138,20 @@ export interface TrackPoint {
 }
 
 export interface MemberState {
-  id: string;
+  id: Id;
   name: string;
 }
 
 export interface TeamState {
-  id: string;
+  id: Id;
   code: string;
   name: string;
   color: string;
-  eventId: string;
+  eventId: Id;
   points: number;
   members: MemberState[];
   createdAt: string;
+  /** Keyed by the checkpoint id's text, as are hints, items and rules below. */
   checkpoints: Record<string, CheckpointProgress>;
   hintsUsed: string[];
   /** Only items whose state differs from the event's start. */
@@ -161,6 +163,7 @@ export interface TeamState {
 export interface SessionState {
   /** SHA-256 of the token, hex: the token itself is never stored. */
   tokenHash: string;
+  /** The team id's text. */
   teamId: string;
   createdAt: string;
 }
@@ -168,7 +171,7 @@ export interface SessionState {
 export interface PaymentState {
   orderId: string;
   paymentId: string;
-  eventId: string;
+  eventId: Id;
   amount: number;
   status: 'created' | 'captured' | 'used';
   createdAt: string;

@@ -19,17 +19,19 @@ export const memoryStorage: StateStorage = {
   save: async () => {},
 };
 
+const anyId = z.union([z.string(), z.number()]);
+
 const stateSchema = z.object({
   version: z.literal(1),
   teams: z.array(
     z.looseObject({
-      id: z.string(),
+      id: anyId,
       code: z.string(),
       name: z.string(),
       color: z.string(),
-      eventId: z.string(),
+      eventId: anyId,
       points: z.number(),
-      members: z.array(z.object({ id: z.string(), name: z.string() })),
+      members: z.array(z.object({ id: anyId, name: z.string() })),
       createdAt: z.string(),
       checkpoints: z.record(z.string(), z.looseObject({})),
       hintsUsed: z.array(z.string()),
@@ -42,9 +44,7 @@ const stateSchema = z.object({
     }),
   ),
   sessions: z.array(z.object({ tokenHash: z.string(), teamId: z.string(), createdAt: z.string() })),
-  payments: z.array(
-    z.looseObject({ orderId: z.string(), paymentId: z.string(), eventId: z.string() }),
-  ),
+  payments: z.array(z.looseObject({ orderId: z.string(), paymentId: z.string(), eventId: anyId })),
   freeTicketUses: z.record(z.string(), z.number()),
 });
 

@@ -67,6 +67,7 @@ describe('the demo seed', () => {
       ['FUCH01', 'Füchse', 'evt-altstadt'],
       ['DACH02', 'Dachse', 'evt-altstadt'],
       ['EULE03', 'Eulen', 'evt-rundgang'],
+      ['ZAHL01', 'Zähler', 40],
     ]);
     expect(byCode.SOMMERFEST!.freeTickets).toContainEqual({ code: 'FREI-5EUR', uses: 100 });
   });

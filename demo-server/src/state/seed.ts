@@ -11,7 +11,8 @@ export const DEFAULT_SEED_FILE = fileURLToPath(
   new URL('../../seed/demo-seed.json', import.meta.url),
 );
 
-const id = z.string().min(1);
+// Ids may be JSON text or whole numbers; both are sent back exactly as written.
+const id = z.union([z.string().min(1), z.number().int().min(0)]);
 const latitude = z.number().min(-90).max(90);
 const longitude = z.number().min(-180).max(180);
 
@@ -70,7 +71,7 @@ const ruleSchema = z.object({
 });
 
 const itemSchema = z.object({
-  id: z.string().startsWith('item-'),
+  id: z.union([z.string().startsWith('item-'), z.number().int().min(0)]),
   title: z.string(),
   description: z.string().optional(),
   lat: latitude.optional(),
@@ -160,9 +161,9 @@ export async function loadSeed(file: string, now: Date): Promise<Seed> {
 /** References that zod cannot check: ids pointing across records. */
 function seedProblems(seed: Seed): string[] {
   const problems: string[] = [];
-  const unique = (what: string, values: string[]): void => {
+  const unique = (what: string, values: Array<string | number>): void => {
     const seen = new Set<string>();
-    for (const value of values) {
+    for (const value of values.map(String)) {
       if (seen.has(value)) problems.push(`${what} doppelt: ${value}`);
       seen.add(value);
     }
@@ -201,28 +202,28 @@ function seedProblems(seed: Seed): string[] {
   );
 
   for (const event of seed.events) {
-    const checkpointIds = new Set(event.checkpoints.map((c) => c.id));
-    const itemIds = new Set(event.items.map((i) => i.id));
+    const checkpointIds = new Set(event.checkpoints.map((c) => String(c.id)));
+    const itemIds = new Set(event.items.map((i) => String(i.id)));
     for (const checkpoint of event.checkpoints) {
       for (const prerequisite of checkpoint.prerequisites ?? []) {
-        if (!checkpointIds.has(prerequisite))
+        if (!checkpointIds.has(String(prerequisite)))
           problems.push(`${checkpoint.id}: unbekannte Voraussetzung ${prerequisite}`);
       }
     }
     for (const item of event.items) {
       for (const rule of item.rules) {
-        if (rule.combineItemId && !itemIds.has(rule.combineItemId))
+        if (rule.combineItemId !== undefined && !itemIds.has(String(rule.combineItemId)))
           problems.push(`${rule.id}: unbekannter Partner`);
-        if (rule.resultItemId && !itemIds.has(rule.resultItemId))
+        if (rule.resultItemId !== undefined && !itemIds.has(String(rule.resultItemId)))
           problems.push(`${rule.id}: unbekanntes Ergebnis`);
-        if (rule.useType === 'combine' && !rule.combineItemId)
+        if (rule.useType === 'combine' && rule.combineItemId === undefined)
           problems.push(`${rule.id}: Kombination ohne Partner`);
       }
     }
   }
-  const eventIds = new Set(seed.events.map((e) => e.id));
+  const eventIds = new Set(seed.events.map((e) => String(e.id)));
   for (const team of seed.teams) {
-    if (!eventIds.has(team.eventId))
+    if (!eventIds.has(String(team.eventId)))
       problems.push(`${team.code}: unbekanntes Event ${team.eventId}`);
   }
   return problems;

@@ -17,9 +17,15 @@ import { loadSeed, type Seed } from './seed.ts';
 import { hashToken, newToken, sameDigest } from '../lib/secrets.ts';
 import { startState } from '../rules/items.ts';
 import { refuse } from '../rules/refusal.ts';
+import { idKey, type Id } from '../lib/ids.ts';
 
 /** Older points are dropped first; a day of play at one fix per few seconds fits. */
 export const MAX_TRACK_POINTS = 20_000;
+
+/** A team with a numeric id gets numeric member ids too, so its records hold no text id. */
+function memberId(teamId: Id, index: number): Id {
+  return typeof teamId === 'number' ? teamId * 100 + index + 1 : `${teamId}-m${index + 1}`;
+}
 
 export function initialState(seed: Seed, now: Date): GameState {
   return {
@@ -31,7 +37,7 @@ export function initialState(seed: Seed, now: Date): GameState {
       color: team.color,
       eventId: team.eventId,
       points: 0,
-      members: team.members.map((name, index) => ({ id: `${team.id}-m${index + 1}`, name })),
+      members: team.members.map((name, index) => ({ id: memberId(team.id, index), name })),
       createdAt: now.toISOString(),
       checkpoints: {},
       hintsUsed: [],
@@ -81,7 +87,7 @@ export class GameStore {
 
   team(idOrCode: string): TeamState | undefined {
     const code = idOrCode.trim().toUpperCase();
-    return this.state.teams.find((team) => team.id === idOrCode || team.code === code);
+    return this.state.teams.find((team) => idKey(team.id) === idOrCode || team.code === code);
   }
 
   teamByCode(code: string): TeamState | undefined {
@@ -99,7 +105,7 @@ export class GameStore {
     const token = newToken();
     const session = {
       tokenHash: hashToken(token),
-      teamId: team.id,
+      teamId: idKey(team.id),
       createdAt: this.now().toISOString(),
     };
     this.state.sessions.push(session);
@@ -113,11 +119,11 @@ export class GameStore {
     const digest = hashToken(token);
     const session = this.sessionsByHash.get(digest);
     if (!session || !sameDigest(session.tokenHash, digest)) return undefined;
-    return this.state.teams.find((team) => team.id === session.teamId);
+    return this.state.teams.find((team) => idKey(team.id) === session.teamId);
   }
 
   itemState(team: TeamState, item: ItemDef): TeamItemState {
-    return team.items[item.id] ?? startState(item);
+    return team.items[idKey(item.id)] ?? startState(item);
   }
 
   addTrack(team: TeamState, points: readonly TrackPoint[]): void {

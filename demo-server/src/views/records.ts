@@ -12,6 +12,7 @@ import type {
 import type { CheckpointDef, EventDef, TeamState } from '../state/model.ts';
 import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
 import { centroid, radiusAround } from '../rules/publicEvents.ts';
+import { idKey } from '../lib/ids.ts';
 
 export function teamRecord(team: TeamState): TeamRecord {
   return {
@@ -27,7 +28,7 @@ export function teamRecord(team: TeamState): TeamRecord {
 
 function taskRecord(checkpoint: CheckpointDef, team: TeamState): CheckpointTask {
   const task: CheckpointTask = { ...checkpoint.task };
-  const progress = team.checkpoints[checkpoint.id];
+  const progress = team.checkpoints[idKey(checkpoint.id)];
   const remaining = progress?.pointsAwarded ?? progress?.pointsRemaining;
   // Only a choice task loses points before it is solved; the card shows what is left.
   if (
@@ -46,7 +47,7 @@ export function checkpointRecord(
   team: TeamState,
 ): CheckpointRecord {
   const status = checkpointStatus(event, team.checkpoints, checkpoint);
-  const progress = team.checkpoints[checkpoint.id];
+  const progress = team.checkpoints[idKey(checkpoint.id)];
   const record: CheckpointRecord = {
     id: checkpoint.id,
     name: checkpoint.name,
