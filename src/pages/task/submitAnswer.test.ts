@@ -58,7 +58,7 @@ describe('submitAnswer', () => {
     await expect(submitAnswer(deps(), 401, options)).resolves.toEqual({ kind: 'accepted' });
 
     const parts = await parseMultipart(server.requests[0]!);
-    expect(parts.map((p) => [p.name, p.value])).toEqual([
+    expect(parts.map((p) => [p.name, 'value' in p ? p.value : p.fileName])).toEqual([
       ['checkpointId', '401'],
       ['answer', 'Eiche'],
       ['lat', '49.89'],
