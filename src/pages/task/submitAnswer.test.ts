@@ -21,6 +21,7 @@ let queue: SyncQueue;
 let online: boolean;
 let log: string[];
 let scheduled: Array<{ delay: number; run: () => void }>;
+let points: number | null;
 
 function deps(overrides: Partial<SubmissionDeps> = {}): SubmissionDeps {
   const { apiService } = createApiClient(server.apiBaseUrl);
@@ -29,7 +30,11 @@ function deps(overrides: Partial<SubmissionDeps> = {}): SubmissionDeps {
     isOnline: () => online,
     enqueue: (checkpointId, options) => queue.enqueue('SUBMIT_TASK', { checkpointId, options }),
     markCompleted: (id: RecordId) => log.push(`completed ${id}`),
-    addPoints: (points) => log.push(`points +${points}`),
+    teamPoints: () => points,
+    updatePoints: (next) => {
+      log.push(`points ${points} → ${next}`);
+      points = next;
+    },
     setEventCompleted: (text) => log.push(`event completed "${text}"`),
     returnToMap: () => log.push('map'),
     schedule: (run, delay) => scheduled.push({ run, delay }),
@@ -46,6 +51,7 @@ beforeEach(async () => {
   online = true;
   log = [];
   scheduled = [];
+  points = 20;
 });
 
 afterEach(() => server.close());
@@ -64,7 +70,7 @@ describe('submitAnswer', () => {
       ['lat', '49.89'],
       ['lng', '10.88'],
     ]);
-    expect(log).toEqual(['points +7', 'completed 401']);
+    expect(log).toEqual(['points 20 → 27', 'completed 401']);
     expect(scheduled.map((s) => s.delay)).toEqual([800]);
     scheduled[0]!.run();
     expect(log.at(-1)).toBe('map');
@@ -80,7 +86,26 @@ describe('submitAnswer', () => {
   ])('an answer that ends the event: %s', async (body, entry) => {
     server.answerWith({ body });
     await submitAnswer(deps(), 'cp-1', options);
-    expect(log).toEqual(['points +5', entry, 'completed cp-1']);
+    expect(log).toEqual(['points 20 → 25', entry, 'completed cp-1']);
+  });
+
+  it.each([
+    ['without a team', null, null, ['completed 401']],
+    ['after the standings already counted the award', 27, 27, ['completed 401']],
+  ])('leaves the points alone %s', async (_, during, after, entries) => {
+    server.answerWith({ body: '{"success":true,"pointsAwarded":7,"eventCompleted":false}' });
+    const slow = deps();
+    const submitTask = slow.submitTask;
+    slow.submitTask = async (id, options) => {
+      // The push of the new standings arrives while the request is under way.
+      const answer = await submitTask(id, options);
+      points = during;
+      return answer;
+    };
+    if (during === null) points = null;
+    await submitAnswer(slow, 401, options);
+    expect(points).toBe(after);
+    expect(log).toEqual(entries);
   });
 
   it('changes nothing for an answer without success', async () => {
@@ -148,7 +173,7 @@ describe('submitPresence', () => {
     await submitPresence(deps(), 402, { lat: 49.9, lng: 10.9 });
     const parts = await parseMultipart(server.requests[0]!);
     expect(parts.map((p) => p.name)).toEqual(['checkpointId', 'lat', 'lng']);
-    expect(log).toEqual(['points +4', 'completed 402']);
+    expect(log).toEqual(['points 20 → 24', 'completed 402']);
   });
 
   it('never queues: a request without answer is a failure with the connection text', async () => {

@@ -12,8 +12,9 @@ export interface SubmissionDeps {
   isOnline(): boolean;
   enqueue(checkpointId: RecordId, options: SubmitOptions): Promise<unknown>;
   markCompleted(checkpointId: RecordId): void;
-  /** Adds to the logged-in team's points; nothing without a team. */
-  addPoints(points: number): void;
+  /** The logged-in team's points, or null without a team. */
+  teamPoints(): number | null;
+  updatePoints(points: number): void;
   setEventCompleted(completionText: string): void;
   returnToMap(): void;
   schedule?: (task: () => void, delayMs: number) => void;
@@ -32,13 +33,24 @@ function finish(deps: SubmissionDeps, checkpointId: RecordId): void {
   (deps.schedule ?? setTimeout)(deps.returnToMap, RETURN_TO_MAP_DELAY_MS);
 }
 
+/**
+ * The server pushes the standings as soon as it has counted the points, often before its
+ * answer arrives. Points that changed while the request ran already hold the award.
+ */
+function raisePoints(deps: SubmissionDeps, before: number | null, awarded: unknown): void {
+  const current = deps.teamPoints();
+  if (current === null || before === null || current !== before) return;
+  deps.updatePoints(before + (typeof awarded === 'number' ? awarded : 0));
+}
+
 function accept(
   deps: SubmissionDeps,
   checkpointId: RecordId,
   result: SubmitResult,
+  pointsBefore: number | null,
 ): SubmissionOutcome {
   if (result?.success !== true) return { kind: 'ignored' };
-  deps.addPoints(typeof result.pointsAwarded === 'number' ? result.pointsAwarded : 0);
+  raisePoints(deps, pointsBefore, result.pointsAwarded);
   if (result.eventCompleted === true) deps.setEventCompleted(result.completionText ?? '');
   finish(deps, checkpointId);
   return { kind: 'accepted' };
@@ -67,6 +79,7 @@ export async function submitAnswer(
   options: SubmitOptions,
 ): Promise<SubmissionOutcome> {
   if (!deps.isOnline()) return queue(deps, checkpointId, options);
+  const pointsBefore = deps.teamPoints();
   let result: SubmitResult;
   try {
     result = await deps.submitTask(checkpointId, options);
@@ -80,7 +93,7 @@ export async function submitAnswer(
     if (typeof remaining === 'number') outcome.pointsRemaining = remaining;
     return outcome;
   }
-  return accept(deps, checkpointId, result);
+  return accept(deps, checkpointId, result, pointsBefore);
 }
 
 /** The presence task's own submission: the position alone, straight to the server, never queued. */
@@ -89,11 +102,12 @@ export async function submitPresence(
   checkpointId: RecordId,
   position: { lat: number; lng: number },
 ): Promise<SubmissionOutcome> {
+  const pointsBefore = deps.teamPoints();
   let result: SubmitResult;
   try {
     result = await deps.submitTask(checkpointId, { lat: position.lat, lng: position.lng });
   } catch (error) {
     return { kind: 'refused', message: failureMessage(error, SUBMIT_FAILED_MESSAGE) };
   }
-  return accept(deps, checkpointId, result);
+  return accept(deps, checkpointId, result, pointsBefore);
 }

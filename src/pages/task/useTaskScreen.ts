@@ -68,10 +68,8 @@ function useSubmissionDeps(): SubmissionDeps {
     isOnline: () => networkMonitor.isOnline,
     enqueue: (checkpointId, options) => syncQueue.enqueue('SUBMIT_TASK', { checkpointId, options }),
     markCompleted: (id) => useCheckpointStore.getState().markCompleted(id),
-    addPoints: (points) => {
-      const team = useTeamStore.getState();
-      if (team.myTeam) team.updatePoints(team.myTeam.points + points);
-    },
+    teamPoints: () => useTeamStore.getState().myTeam?.points ?? null,
+    updatePoints: (points) => useTeamStore.getState().updatePoints(points),
     setEventCompleted: (text) => useEventStore.getState().setCompleted(text),
     returnToMap: () => routerRef.current.push(ROUTES.map, 'back', 'replace'),
   };
