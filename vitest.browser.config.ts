@@ -26,6 +26,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    setupFiles: ['tools/domTestSetup.ts'],
     // html5-qrcode leaves its own video.play() promise unhandled; stopping the camera
     // while the picture starts rejects it. That is the decoder's business, not a fault.
     onUnhandledError(error) {

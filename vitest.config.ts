@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['tools/domTestSetup.ts'],
           include: ['src/**/*.test.tsx'],
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
         },

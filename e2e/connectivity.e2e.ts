@@ -21,6 +21,6 @@ test('the banner shows the offline state, then the restored state for three seco
   await context.setOffline(false);
   await expect(banner).toHaveText(RESTORED);
   const shownAt = Date.now();
-  await expect(banner).toHaveCount(0, { timeout: 6000 });
+  await expect(banner).toHaveCount(0);
   expect(Date.now() - shownAt).toBeGreaterThan(2000);
 });

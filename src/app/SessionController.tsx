@@ -40,8 +40,13 @@ export function SessionController() {
 
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {
-    void runFirstStartPermissions();
-    void networkMonitor.init();
+    // Background work: a failure is logged and holds up nothing.
+    runFirstStartPermissions().catch((error: unknown) =>
+      console.warn('Erststart-Berechtigungen fehlgeschlagen', error),
+    );
+    networkMonitor
+      .init()
+      .catch((error: unknown) => console.warn('Netzwerkstatus nicht verfügbar', error));
     setOnUnauthorized(session.handleUnauthorized);
   }, [session]);
 

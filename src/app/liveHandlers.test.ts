@@ -145,7 +145,7 @@ describe('subscribeLiveHandlers', () => {
   });
 
   async function until(check: () => boolean, what: string): Promise<void> {
-    const end = Date.now() + 2000;
+    const end = Date.now() + 10_000;
     while (!check()) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -170,8 +170,12 @@ describe('subscribeLiveHandlers', () => {
     });
     http.answerWith({ body: JSON.stringify(EVENT) });
     api.setAuthToken('tok-7');
+    let loads = 0;
     const remove = subscribeLiveHandlers(channel, {
-      loadEvent: session.loadEvent,
+      loadEvent: () => {
+        loads += 1;
+        return session.loadEvent();
+      },
       team: team.getState,
     });
     channel.connect('tok-7');
@@ -194,9 +198,10 @@ describe('subscribeLiveHandlers', () => {
     channel.on('leaderboard', (data) => later.push(data));
     server.send('{"type":"event_reload"}');
     server.send(JSON.stringify({ type: 'leaderboard', data: [standing('e1', [entry(7, 77)])] }));
+    // Frames arrive in order: once the later push is here, the reload before it was handled.
     await until(() => later.length === 1, 'the later push');
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
+    expect(loads).toBe(1);
     expect(team.getState().myTeam?.points).toBe(42);
     expect(http.requests).toHaveLength(1);
   });

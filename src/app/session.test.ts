@@ -35,6 +35,7 @@ let stores: {
 };
 let routes: string[];
 let session: Session;
+let eventLoads: number;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
@@ -48,9 +49,13 @@ beforeEach(async () => {
     checkpoints: createCheckpointStore(storage),
   };
   routes = [];
+  eventLoads = 0;
   session = createSession({
     api: {
-      getEvent: () => api.apiService.getEvent(),
+      getEvent: () => {
+        eventLoads += 1;
+        return api.apiService.getEvent();
+      },
       setAuthToken: api.setAuthToken,
       clearAuthToken: api.clearAuthToken,
     },
@@ -70,15 +75,15 @@ afterEach(async () => {
   await sockets.close();
 });
 
-async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-  await new Promise((r) => setTimeout(r, 20));
+/** Waits until `check` holds; generous, since a loaded machine answers late. */
+function until(check: () => void): Promise<void> {
+  return vi.waitFor(check, { timeout: 10_000, interval: 10 });
 }
 
 describe('session step', () => {
-  it('does nothing while logged out', async () => {
+  it('does nothing while logged out', () => {
     session.sessionStep();
-    await new Promise((r) => setTimeout(r, 30));
+    expect(eventLoads).toBe(0);
     expect(server.requests).toEqual([]);
   });
 
@@ -86,7 +91,7 @@ describe('session step', () => {
     stores.team.getState().login(TEAM, 'tok-1');
     server.answerWith({ body: JSON.stringify(EVENT) });
     session.sessionStep();
-    await settle();
+    await until(() => expect(stores.event.getState().currentEvent).toEqual(EVENT));
 
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/events/current' });
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-1');
@@ -101,7 +106,7 @@ describe('session step', () => {
     const { useInventory: _dropped, ...withoutFlag } = EVENT;
     server.answerWith({ body: JSON.stringify(withoutFlag) });
     session.sessionStep();
-    await settle();
+    await until(() => expect(stores.event.getState().currentEvent).not.toBeNull());
     expect(stores.team.getState().useInventory).toBe(false);
   });
 
@@ -120,11 +125,34 @@ describe('session step', () => {
     stores.checkpoints.getState().setCheckpoints([checkpoint('old', 'available')]);
     server.answerWith({ status: 500, body: '{"error":"Serverfehler"}' });
     session.sessionStep();
-    await settle();
-    expect(log).toHaveBeenCalled();
+    await until(() => expect(log).toHaveBeenCalled());
     expect(stores.event.getState().currentEvent).toBeNull();
     expect(stores.checkpoints.getState().checkpoints.map((c) => c.id)).toEqual(['old']);
     expect(stores.team.getState().isLoggedIn).toBe(true);
+  });
+});
+
+describe('loadEvent', () => {
+  it.each([
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a text', '"Altstadt"'],
+    ['an object without id', '{"name":"Altstadt","checkpoints":[]}'],
+    ['checkpoints that are no list', '{"id":"e2","checkpoints":"c1"}'],
+    ['a checkpoint without id', '{"id":"e2","checkpoints":[{"name":"Brunnen"}]}'],
+  ])('treats %s as a failed load and keeps the stores as they were', async (_what, body) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    stores.team.getState().login(TEAM, 'tok-1');
+    stores.team.getState().setUseInventory(true);
+    stores.checkpoints.getState().setCheckpoints([checkpoint('old', 'available')]);
+    server.answerWith({ body });
+
+    await expect(session.loadEvent()).resolves.toBeUndefined();
+
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(stores.event.getState().currentEvent).toBeNull();
+    expect(stores.checkpoints.getState().checkpoints.map((c) => c.id)).toEqual(['old']);
+    expect(stores.team.getState().useInventory).toBe(true);
   });
 });
 
@@ -133,18 +161,18 @@ describe('live channel in the session step', () => {
     stores.team.getState().login(TEAM, 'tok-live');
     stores.event.getState().setEvent(EVENT);
     session.sessionStep();
-    await vi.waitFor(() =>
+    await until(() =>
       expect(sockets.connections[0]?.frames).toEqual(['{"type":"auth","token":"tok-live"}']),
     );
 
     // A second step while connected keeps the socket and authenticates again.
     session.sessionStep();
-    await vi.waitFor(() => expect(sockets.connections[0]?.frames).toHaveLength(2));
+    await until(() => expect(sockets.connections[0]?.frames).toHaveLength(2));
     expect(sockets.connections).toHaveLength(1);
 
     stores.team.getState().logout();
     session.sessionStep();
-    await vi.waitFor(() => expect(sockets.openCount()).toBe(0));
+    await until(() => expect(sockets.openCount()).toBe(0));
   });
 });
 
@@ -155,7 +183,7 @@ describe('unauthorized handler', () => {
     stores.checkpoints.getState().addRevealed(['c9']);
     server.answerWith({ status: 401, body: '{"error":"Unbekanntes Token"}' });
     session.sessionStep();
-    await settle();
+    await until(() => expect(routes).toEqual(['/login']));
 
     expect(routes).toEqual(['/login']);
     expect(stores.team.getState()).toMatchObject({
@@ -168,7 +196,7 @@ describe('unauthorized handler', () => {
     );
     expect(storage.getItem('tn_revealed_ids')).toBeNull();
     expect(stores.event.getState().currentEvent).toBeNull();
-    await vi.waitFor(() => expect(sockets.openCount()).toBe(0));
+    await until(() => expect(sockets.openCount()).toBe(0));
     expect(live.isConnected).toBe(false);
 
     // The token is gone: the next request carries none.

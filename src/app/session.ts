@@ -1,4 +1,4 @@
-import type { EventRecord } from '../store/records.ts';
+import { isEventRecord, type EventRecord } from '../store/records.ts';
 import type { TeamState } from '../store/teamStore.ts';
 import type { EventState } from '../store/eventStore.ts';
 import type { CheckpointState } from '../store/checkpointStore.ts';
@@ -26,18 +26,19 @@ export interface Session {
 }
 
 export function createSession(deps: SessionDeps): Session {
+  /** Never fails: a failed load is logged, and the stores keep what they had. */
   async function loadEvent(): Promise<void> {
-    let event: EventRecord;
     try {
-      event = await deps.api.getEvent();
+      const event: unknown = await deps.api.getEvent();
+      // A success answer of another shape would leave half-filled stores behind.
+      if (!isEventRecord(event)) throw new Error('Die Antwort ist kein Event');
+      deps.event().setEvent(event);
+      deps.checkpoints().setCheckpoints(event.checkpoints ?? []);
+      deps.team().setUseInventory(event.useInventory === true);
     } catch (error) {
       // Background work: the next session step or "event_reload" tries again.
       console.error('Event konnte nicht geladen werden', error);
-      return;
     }
-    deps.event().setEvent(event);
-    deps.checkpoints().setCheckpoints(event.checkpoints ?? []);
-    deps.team().setUseInventory(event.useInventory ?? false);
   }
 
   function sessionStep(): void {

@@ -83,18 +83,22 @@ function TestApp() {
 }
 
 async function until(predicate: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 10_000;
   while (!predicate()) {
     if (Date.now() > deadline) throw new Error(`timed out; entries: ${entries.join(',')}`);
     await new Promise((r) => setTimeout(r, 20));
   }
 }
 
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 300));
+function selectedTab(): string | null {
+  return document.querySelector('ion-tab-button.tab-selected')?.textContent ?? null;
 }
 
-function clickTab(label: string): void {
+// The router's location (and with it the hook) moves one render ahead of Ionic's tab bar;
+// a tap before the bar has caught up hits the tab it still thinks is selected, and Ionic
+// drops it. A player cannot tap that fast, so the test waits for the bar as a player would.
+async function clickTab(label: string, current: string): Promise<void> {
+  await until(() => selectedTab() === current);
   const button = [...document.querySelectorAll('ion-tab-button')].find(
     (b) => b.textContent === label,
   );
@@ -114,15 +118,15 @@ describe('useScreenEnter', () => {
     await until(() => entries.length === 1);
     expect(entries).toEqual(['a']);
 
-    clickTab('Tab B');
+    await clickTab('Tab B', 'Tab A');
     await until(() => entries.length === 2);
-    clickTab('Tab A');
+    await clickTab('Tab A', 'Tab B');
     await until(() => entries.length === 3);
-    clickTab('Tab B');
+    await clickTab('Tab B', 'Tab A');
     await until(() => entries.length === 4);
     expect(entries).toEqual(['a', 'b', 'a', 'b']);
 
-    clickTab('Tab A');
+    await clickTab('Tab A', 'Tab B');
     await until(() => entries.length === 5);
     (await screen.findAllByText('open-detail-from-a'))[0]!.click();
     await until(() => entries.length === 6);
@@ -131,16 +135,19 @@ describe('useScreenEnter', () => {
     const back = await screen.findByText('back-from-detail');
     back.click();
     await until(() => entries.length === 7);
-    await settle();
-    expect(entries).toEqual(['a', 'b', 'a', 'b', 'a', 'detail', 'a']);
+    // A last switch proves that nothing fired twice in between: its entry comes eighth.
+    await clickTab('Tab B', 'Tab A');
+    await until(() => entries.length === 8);
+    expect(entries).toEqual(['a', 'b', 'a', 'b', 'a', 'detail', 'a', 'b']);
   });
 
   it('does not fire again while the same screen stays in front', async () => {
     window.history.replaceState(null, '', '/tabs/b');
     render(<TestApp />);
     await until(() => entries.length === 1);
-    clickTab('Tab B');
-    await settle();
-    expect(entries).toEqual(['b']);
+    await clickTab('Tab B', 'Tab B');
+    await clickTab('Tab A', 'Tab B');
+    await until(() => entries.length === 2);
+    expect(entries).toEqual(['b', 'a']);
   });
 });

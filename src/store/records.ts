@@ -213,3 +213,22 @@ export interface PaypalOrder {
 export interface PaypalCapture {
   paymentId: string;
 }
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isRecordId(value: unknown): value is RecordId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * Whether a server answer can stand as the current event: an id, and checkpoints that
+ * are records with ids. Fields the screens read with a fallback are not checked here.
+ */
+export function isEventRecord(value: unknown): value is EventRecord {
+  if (!isObject(value) || !isRecordId(value.id)) return false;
+  const { checkpoints } = value;
+  if (checkpoints === undefined) return true;
+  return Array.isArray(checkpoints) && checkpoints.every((c) => isObject(c) && isRecordId(c.id));
+}

@@ -56,6 +56,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         req.socket.destroy();
         return;
       }
+      // A stalled answer stands for a slow network: the request stays open until close.
+      if ('stall' in answer) return;
       const { status = 200, body = '', contentType = 'application/json' } = answer;
       res.writeHead(status, { ...CORS, 'Content-Type': contentType }).end(body);
     });

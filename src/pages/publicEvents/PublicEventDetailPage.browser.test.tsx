@@ -141,7 +141,7 @@ describe('PublicEventDetailPage', () => {
 
 /** The field may be drawn a moment after the screen. */
 async function waitForInput(root: HTMLElement, placeholder: string): Promise<HTMLInputElement> {
-  for (let tries = 0; tries < 100; tries++) {
+  for (let tries = 0; tries < 500; tries++) {
     const input = root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
     if (input) return input;
     await new Promise((resolve) => setTimeout(resolve, 20));

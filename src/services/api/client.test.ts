@@ -1,5 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApiClient, type ApiClient } from './client.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  PHOTO_UPLOAD_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  createApiClient,
+  type ApiClient,
+} from './client.ts';
 import { ApiError, NetworkFailure } from './errors.ts';
 import { refusedApiBaseUrl, startLoopbackServer, type LoopbackServer } from './testServer.ts';
 
@@ -236,4 +241,71 @@ describe('apiRequest failures', () => {
       expect(failure).not.toBeInstanceOf(NetworkFailure);
     },
   );
+});
+
+describe('time limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the call has ended, once the loopback traffic so far has been handled. */
+  async function hasEnded(call: Promise<unknown>): Promise<boolean> {
+    let ended = false;
+    void call.then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    await new Promise((done) => setImmediate(done));
+    return ended;
+  }
+
+  const photoForm = () => {
+    const form = new FormData();
+    form.append('checkpointId', '1');
+    form.append('photo', new Blob([new Uint8Array([0xff, 0xd8])]), 'photo.jpg');
+    return form;
+  };
+
+  it('keeps a photo upload longer than an ordinary request: a minute and a half or more', () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+    expect(PHOTO_UPLOAD_TIMEOUT_MS).toBeGreaterThanOrEqual(90_000);
+  });
+
+  it.each<[string, 'answer' | 'body', () => Promise<unknown>, number]>([
+    [
+      'a request without an answer',
+      'answer',
+      () => client.apiRequest('GET', '/events/current'),
+      REQUEST_TIMEOUT_MS,
+    ],
+    [
+      'an answer whose body stalls',
+      'body',
+      () => client.apiRequest('GET', '/events/current'),
+      REQUEST_TIMEOUT_MS,
+    ],
+    [
+      'a form without a photo',
+      'answer',
+      () => client.apiService.submitTask(1, { answer: 'Eiche' }),
+      REQUEST_TIMEOUT_MS,
+    ],
+    [
+      'a form with a photo',
+      'answer',
+      () => client.apiRequest('POST', '/tasks/submit', undefined, photoForm()),
+      PHOTO_UPLOAD_TIMEOUT_MS,
+    ],
+  ])('gives up on %s at its limit with a NetworkFailure', async (_case, stall, start, limit) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.answerWith({ stall });
+    const call = start();
+    const failure = failureOf(call);
+    // vi.waitFor would move the faked clock on; the arrival is awaited on real turns instead.
+    while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+
+    vi.advanceTimersByTime(limit - 1);
+    expect(await hasEnded(call)).toBe(false);
+    vi.advanceTimersByTime(1);
+
+    expect(await failure).toBeInstanceOf(NetworkFailure);
+  });
 });

@@ -1,6 +1,22 @@
 import { createApiService, type ApiService } from './apiService.ts';
 import { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
 
+/** How long an ordinary request may take, answer included, before it counts as lost. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+// A task photo is compressed to about 1 MB; a weak mobile uplink moves some 100 kbit/s.
+const PHOTO_UPLOAD_BYTES = 1_000_000;
+const SLOW_UPLINK_BITS_PER_SECOND = 100_000;
+
+/** A multipart with a photo: its upload on a weak link (80 s), then the ordinary limit. */
+export const PHOTO_UPLOAD_TIMEOUT_MS =
+  Math.ceil(((PHOTO_UPLOAD_BYTES * 8) / SLOW_UPLINK_BITS_PER_SECOND) * 1000) + REQUEST_TIMEOUT_MS;
+
+/** The time limit of one request: longer only when it carries a photo. */
+export function requestTimeLimit(formBody?: FormData): number {
+  return formBody?.has('photo') ? PHOTO_UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+}
+
 /** Sends one request to the game server and gives the answer's JSON body. */
 export type ApiRequest = <T = unknown>(
   method: string,
@@ -40,14 +56,43 @@ export function createApiClient(baseUrl: string): ApiClient {
     }
     const body = formBody ?? (jsonBody === undefined ? undefined : JSON.stringify(jsonBody));
 
+    // Dead zones and captive portals accept a connection and never answer: give up then,
+    // as for no connection at all. The limit covers the body too, which can stall as well.
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error('Zeitlimit überschritten')),
+      requestTimeLimit(formBody),
+    );
+    try {
+      return await send<T>(method, path, headers, body, abort.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  async function send<T>(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body: FormData | string | undefined,
+    signal: AbortSignal,
+  ): Promise<T> {
     let response: Response;
     try {
-      response = await fetch(baseUrl + path, { method, headers, body });
+      response = await fetch(baseUrl + path, { method, headers, body, signal });
     } catch (error) {
-      throw new NetworkFailure(error);
+      throw new NetworkFailure(signal.aborted ? signal.reason : error);
     }
 
-    if (response.ok) return (await response.json()) as T;
+    if (response.ok) {
+      try {
+        return (await response.json()) as T;
+      } catch (error) {
+        // A body cut off by the limit got no answer; one that is no JSON is the reader's failure.
+        if (signal.aborted) throw new NetworkFailure(signal.reason);
+        throw error;
+      }
+    }
 
     if (response.status === 401) {
       // The body is of no use, but left unread it would hold the connection.
@@ -57,9 +102,10 @@ export function createApiClient(baseUrl: string): ApiClient {
     }
 
     const errorBody = await readErrorBody(response);
+    if (signal.aborted) throw new NetworkFailure(signal.reason);
     const message = typeof errorBody.error === 'string' ? errorBody.error : response.statusText;
     throw new ApiError(message, response.status, errorBody);
-  };
+  }
 
   return {
     apiRequest,

@@ -1,7 +1,13 @@
 import { createApiClient } from './client.ts';
 import { API_BASE_URL } from './serverOrigin.ts';
 
-export { createApiClient, type ApiClient, type ApiRequest } from './client.ts';
+export {
+  PHOTO_UPLOAD_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  createApiClient,
+  type ApiClient,
+  type ApiRequest,
+} from './client.ts';
 export type { ApiService, ItemUseExtra, MembersAnswer, RegistrationExtra } from './apiService.ts';
 export { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
 export { NETWORK_FAILURE_MESSAGE, failureMessage } from './failureMessage.ts';

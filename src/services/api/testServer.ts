@@ -11,9 +11,14 @@ export interface RecordedRequest {
   body: Buffer;
 }
 
-/** `hangUp` closes the connection without any answer. */
+/**
+ * `hangUp` closes the connection without any answer; `stall` keeps it open and sends
+ * nothing ("answer") or only the head and a first piece of the body ("body").
+ */
 export type Answer =
-  { status?: number; reason?: string; body?: string; contentType?: string } | { hangUp: true };
+  | { status?: number; reason?: string; body?: string; contentType?: string }
+  | { hangUp: true }
+  | { stall: 'answer' | 'body' };
 
 export interface LoopbackServer {
   /** The API base of this server, as the client is built with it. */
@@ -39,6 +44,13 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       });
       if ('hangUp' in answer) {
         req.socket.destroy();
+        return;
+      }
+      if ('stall' in answer) {
+        if (answer.stall === 'body') {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"team":');
+        }
         return;
       }
       const { status = 200, reason, body = '', contentType = 'application/json' } = answer;

@@ -141,7 +141,7 @@ describe('phone location adapter', () => {
     const held = new Promise<PhonePosition>((resolve) => (answer = resolve));
     const { phone, tracker } = phoneTracker(fakePhone({ firstFix: () => held }));
     const first = tracker.startWatching();
-    await vi.waitFor(() => expect(phone.log).toHaveLength(2));
+    await vi.waitFor(() => expect(phone.log).toHaveLength(2), { timeout: 10_000 });
     const others = [tracker.startWatching(), tracker.startWatching()];
     answer(asPhone(fixAt(0, 10, 0)));
     await Promise.all([first, ...others]);

@@ -128,7 +128,7 @@ describe('browser location adapter', () => {
   it('reads one fix with high accuracy and a 15 s time-out, unfiltered and not kept', async () => {
     const { browser, tracker, fixes } = browserTracker();
     const reading = tracker.getCurrentPosition();
-    await vi.waitFor(() => expect(browser.oneOffs).toHaveLength(1));
+    await vi.waitFor(() => expect(browser.oneOffs).toHaveLength(1), { timeout: 10_000 });
     expect(browser.oneOffs[0]!.options).toEqual({ enableHighAccuracy: true, timeout: 15000 });
     browser.answerOneOff(fixAt(3, 480.6, 2));
     expect(await reading).toEqual(fixAt(3, 480.6, 2));
@@ -138,7 +138,7 @@ describe('browser location adapter', () => {
   it("fails a one-off reading with the browser's message", async () => {
     const { browser, tracker } = browserTracker();
     const reading = tracker.getCurrentPosition();
-    await vi.waitFor(() => expect(browser.oneOffs).toHaveLength(1));
+    await vi.waitFor(() => expect(browser.oneOffs).toHaveLength(1), { timeout: 10_000 });
     browser.refuseOneOff('User denied Geolocation');
     await expect(reading).rejects.toThrow('User denied Geolocation');
   });

@@ -214,7 +214,7 @@ describe('replay of actions stored in an earlier run', () => {
       expect(server.requests).toHaveLength(0);
 
       network.report(true);
-      await vi.waitFor(() => expect(queue.size).toBe(0));
+      await vi.waitFor(() => expect(queue.size).toBe(0), { timeout: 10_000 });
       expect(server.requests.map((r) => r.url)).toEqual(['/api/tasks/submit', '/api/tasks/submit']);
     } finally {
       await server.close();

@@ -1,3 +1,5 @@
+import { ApiError } from '../api/errors.ts';
+
 /** A replay that has failed this often is given up. */
 export const MAX_SYNC_RETRIES = 3;
 
@@ -17,4 +19,9 @@ export function afterFailedReplay(message: string, retriesSoFar: number): Replay
   if (givesUpAtOnce(message)) return 'remove';
   const retries = retriesSoFar + 1;
   return retries >= MAX_SYNC_RETRIES ? 'remove' : { retries };
+}
+
+/** A 401: the session is gone, so the drain ends without counting a retry. */
+export function endsTheDrain(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
 }

@@ -1,9 +1,11 @@
 import { apiService } from '../api/index.ts';
+import { useTeamStore } from '../../store/index.ts';
 import { createSyncQueue, type SyncQueue } from './syncQueue.ts';
 
-export { MAX_SYNC_RETRIES, afterFailedReplay, givesUpAtOnce } from './drainRules.ts';
+export { MAX_SYNC_RETRIES, afterFailedReplay, endsTheDrain, givesUpAtOnce } from './drainRules.ts';
 export {
   SYNC_QUEUE_KEY,
+  belongsToTeam,
   newActionId,
   type QueuedAction,
   type QueuedActionPayloads,
@@ -20,4 +22,10 @@ export {
 } from './syncQueue.ts';
 
 /** The app's one offline queue; it starts reading the stored queue at once. */
-export const syncQueue: SyncQueue = createSyncQueue({ api: apiService });
+export const syncQueue: SyncQueue = createSyncQueue({
+  api: apiService,
+  currentTeamId: () => {
+    const { isLoggedIn, myTeam } = useTeamStore.getState();
+    return isLoggedIn ? (myTeam?.id ?? null) : null;
+  },
+});

@@ -27,6 +27,8 @@ export type QueuedAction<T extends QueuedActionType = QueuedActionType> = {
     /** ISO-8601, the same instant as the time part of `id`. */
     createdAt: string;
     retries: number;
+    /** The team that made it; absent on actions stored before teams were recorded. */
+    teamId?: RecordId;
   };
 }[T];
 
@@ -40,6 +42,7 @@ export function createQueuedAction<T extends QueuedActionType>(
   payload: QueuedActionPayloads[T],
   nowMs: number,
   random: number,
+  teamId?: RecordId | null,
 ): QueuedAction<T> {
   return {
     id: newActionId(nowMs, random),
@@ -47,7 +50,14 @@ export function createQueuedAction<T extends QueuedActionType>(
     payload,
     createdAt: new Date(nowMs).toISOString(),
     retries: 0,
+    ...(teamId === undefined || teamId === null ? {} : { teamId }),
   } as QueuedAction<T>;
+}
+
+/** Whether a drain under `teamId` may replay the action; one without a team belongs to any. */
+export function belongsToTeam(action: QueuedAction, teamId: RecordId | null | undefined): boolean {
+  if (action.teamId === undefined) return true;
+  return teamId !== undefined && teamId !== null && String(action.teamId) === String(teamId);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../api/client.ts';
 import { createApiClient } from '../api/index.ts';
 import {
   parseMultipart,
@@ -216,7 +217,6 @@ describe('drain', () => {
     ],
     ['the status text "Conflict" counts a retry', { status: 409, reason: 'Conflict', body: '' }, 1],
     ['a server error text counts a retry', { status: 500, body: '{"error":"Datenbank weg"}' }, 1],
-    ['a 401 counts a retry', { status: 401 }, 1],
     ['no answer at all counts a retry', { hangUp: true }, 1],
   ])('%s', async (_name, answer, expected) => {
     server.answerWith(answer);
@@ -237,6 +237,50 @@ describe('drain', () => {
         ['y', expected],
       ]);
     expect(queue.getAll()).toEqual(left);
+  });
+
+  it('counts a retry for a replay the server never answers, and the drain ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.answerWith({ stall: 'answer' });
+      const storage = memoryQueueStorage({ [SYNC_QUEUE_KEY]: JSON.stringify([stored('x')]) });
+      const queue = createSyncQueue({ api, storage });
+
+      const drained = queue.drain();
+      while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+      expect(queue.draining).toBe(true);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      await drained;
+
+      expect(queue.draining).toBe(false);
+      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 1]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends at a 401 without counting a retry, and the session handler runs once', async () => {
+    server.answerWith({ status: 401 });
+    const client = createApiClient(server.apiBaseUrl);
+    let expired = 0;
+    client.setOnUnauthorized(() => (expired += 1));
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([stored('x'), stored('y'), stored('z')]),
+    });
+    const queue = createSyncQueue({ api: client.apiService, storage });
+
+    await queue.drain();
+    await queue.drain();
+
+    // Each drain stops at its first refusal; nothing is lost or counted.
+    expect(await sentCheckpointIds()).toEqual(['x', 'x']);
+    expect(expired).toBe(2);
+    expect(queue.getAll().map((a) => [a.id, a.retries])).toEqual([
+      ['x', 0],
+      ['y', 0],
+      ['z', 0],
+    ]);
+    expect(queue.draining).toBe(false);
   });
 
   it.each([
@@ -330,5 +374,67 @@ describe('drain', () => {
     await queue.drain();
     expect(seenDraining).toEqual([true, true, true, true]);
     expect(await sentCheckpointIds()).toEqual(['x', 'y', 'x', 'y']);
+  });
+});
+
+describe('the team of an action', () => {
+  it('is stamped at enqueue from the logged-in team, and left off when none is', async () => {
+    let team: string | number | null = 'team-a';
+    const storage = memoryQueueStorage();
+    const queue = createSyncQueue({ api, storage, currentTeamId: () => team });
+
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 1 });
+    team = 42;
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 2 });
+    team = null;
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 3 });
+
+    const kept = storedQueue(storage);
+    expect(kept.map((a) => a.teamId)).toEqual(['team-a', 42, undefined]);
+    expect(kept.map((a) => 'teamId' in a)).toEqual([true, true, false]);
+  });
+
+  it.each<[string, string | number | null, string[], string[]]>([
+    ['team A replays its own and those without a team', 'A', ['a1', 'old', 'a2'], ['b1', 'n7']],
+    ['team B replays its own and those without a team', 'B', ['old', 'b1'], ['a1', 'a2', 'n7']],
+    ['a number id matches the same id stored as text', 7, ['old', 'n7'], ['a1', 'b1', 'a2']],
+    [
+      'no logged-in team replays only those without a team',
+      null,
+      ['old'],
+      ['a1', 'b1', 'a2', 'n7'],
+    ],
+  ])('a drain as %s; the others stay queued, uncounted', async (_n, team, sent, left) => {
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([
+        stored('a1', { teamId: 'A' }),
+        stored('old'),
+        stored('b1', { teamId: 'B' }),
+        stored('a2', { teamId: 'A' }),
+        stored('n7', { teamId: '7' }),
+      ]),
+    });
+    const queue = createSyncQueue({ api, storage, currentTeamId: () => team });
+
+    await queue.drain();
+
+    expect(await sentCheckpointIds()).toEqual(sent);
+    expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual(left.map((id) => [id, 0]));
+  });
+
+  it('waits for its team: after a login as that team the next drain replays it', async () => {
+    let team: string | null = 'B';
+    const storage = memoryQueueStorage({
+      [SYNC_QUEUE_KEY]: JSON.stringify([stored('a1', { teamId: 'A' })]),
+    });
+    const queue = createSyncQueue({ api, storage, currentTeamId: () => team });
+
+    await queue.drain();
+    expect(server.requests).toHaveLength(0);
+    team = 'A';
+    await queue.drain();
+
+    expect(await sentCheckpointIds()).toEqual(['a1']);
+    expect(queue.size).toBe(0);
   });
 });

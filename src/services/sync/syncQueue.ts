@@ -1,9 +1,11 @@
 // Task submissions made without a connection, kept on the device and replayed one at a
 // time, oldest first, whenever the network monitor announces that the device is online.
 import type { ApiService } from '../api/apiService.ts';
-import { afterFailedReplay, failureMessage } from './drainRules.ts';
+import type { RecordId } from '../../store/records.ts';
+import { afterFailedReplay, endsTheDrain, failureMessage } from './drainRules.ts';
 import {
   SYNC_QUEUE_KEY,
+  belongsToTeam,
   createQueuedAction,
   parseStoredQueue,
   type QueuedAction,
@@ -18,6 +20,11 @@ export type ReplayApi = Pick<ApiService, 'submitTask' | 'submitGpsTracks'>;
 export interface SyncQueueOptions {
   api: ReplayApi;
   storage?: QueueStorage;
+  /**
+   * The logged-in team's id, or null. Read at enqueue to stamp the action and at every
+   * drain, which replays only that team's actions: another team's token would take the credit.
+   */
+  currentTeamId?: () => RecordId | null | undefined;
   now?: () => number;
   random?: () => number;
 }
@@ -42,6 +49,7 @@ export interface SyncQueue {
 export function createSyncQueue({
   api,
   storage = idbQueueStorage(),
+  currentTeamId = () => null,
   now = Date.now,
   random = Math.random,
 }: SyncQueueOptions): SyncQueue {
@@ -72,21 +80,24 @@ export function createSyncQueue({
     await save();
   }
 
-  async function replayOne(action: QueuedAction): Promise<void> {
+  /** Gives 'stop' when the session is gone: every later replay would be refused too. */
+  async function replayOne(action: QueuedAction): Promise<'next' | 'stop'> {
     let failure: string | undefined;
     try {
       await replay(api, action);
     } catch (error) {
+      // A refused session says nothing about the action: it waits, uncounted, for a login.
+      if (endsTheDrain(error)) return 'stop';
       failure = failureMessage(error);
     }
     try {
       if (failure === undefined) {
         await remove(action.id);
-        return;
+        return 'next';
       }
       // Counts act on the current queue: the action may have been removed meanwhile.
       const current = queue.find((queued) => queued.id === action.id);
-      if (!current) return;
+      if (!current) return 'next';
       const outcome = afterFailedReplay(failure, current.retries);
       if (outcome === 'remove') {
         await remove(action.id);
@@ -100,13 +111,14 @@ export function createSyncQueue({
       // A refused write is no failed replay: memory holds the outcome, the next save stores it.
       console.warn('Warteschlange nicht gespeichert', error);
     }
+    return 'next';
   }
 
   return {
     load: () => loading,
     save,
     enqueue: async (type, payload) => {
-      const action = createQueuedAction(type, payload, now(), random());
+      const action = createQueuedAction(type, payload, now(), random(), currentTeamId());
       // A generic T does not narrow the union; the action is one of its members.
       queue = [...queue, action as QueuedAction];
       await save();
@@ -126,7 +138,11 @@ export function createSyncQueue({
       try {
         await loading;
         // A copy: actions enqueued while this drain waits for answers wait for the next one.
-        for (const action of [...queue]) await replayOne(action);
+        const teamId = currentTeamId();
+        const own = queue.filter((action) => belongsToTeam(action, teamId));
+        for (const action of own) {
+          if ((await replayOne(action)) === 'stop') break;
+        }
       } finally {
         draining = false;
       }
