@@ -62,11 +62,27 @@ describe('setCheckpoints', () => {
     expect(storedRevealed(storage)).toEqual([1, 2, 4]);
   });
 
-  it('drops ids that were revealed only by nearness', () => {
-    const store = createCheckpointStore(new MemoryStorage());
-    store.getState().addRevealed([2]);
+  it.each([
+    {
+      name: 'keeps ids revealed by nearness that are still listed',
+      revealed: [2, 7],
+      logout: false,
+      ids: [2, 1],
+    },
+    {
+      name: 'drops them once the device copy was removed by a logout',
+      revealed: [2],
+      logout: true,
+      ids: [1],
+    },
+  ])('$name', ({ revealed, logout, ids }) => {
+    const storage = new MemoryStorage();
+    const store = createCheckpointStore(storage);
+    store.getState().addRevealed(revealed);
+    if (logout) storage.removeItem(REVEALED_IDS_KEY);
     store.getState().setCheckpoints([checkpoint(1, 'completed'), checkpoint(2, 'available')]);
-    expect(store.getState().revealedIds).toEqual([1]);
+    expect(store.getState().revealedIds).toEqual(ids);
+    expect(storedRevealed(storage)).toEqual(ids);
   });
 });
 

@@ -72,12 +72,17 @@ export function createCheckpointStore(storage: StringStorage | undefined) {
       pendingIds: [],
       revealedIds: readRevealedIds(storage),
 
-      setCheckpoints: (list) =>
+      setCheckpoints: (list) => {
+        // Ids revealed by nearness stay while their checkpoint is listed, so a reload does not
+        // hide what the team has found. Only the device copy counts: a logout removes it.
+        const listed = new Set(list.map((cp) => cp.id));
+        const kept = readRevealedIds(storage).filter((id) => listed.has(id));
         setRevealed({
           completedIds: idsWithStatus(list, ['completed']),
-          revealedIds: revealedFromStatuses(list),
+          revealedIds: appendNew(kept, revealedFromStatuses(list)),
           checkpoints: list,
-        }),
+        });
+      },
 
       markPending: (id) =>
         set((s) => ({

@@ -1,0 +1,69 @@
+import { useCallback, useRef, useState } from 'react';
+import type { ApiService } from '../../services/api/index.ts';
+import { useTeamStore } from '../../store/index.ts';
+import type { HintRecord, RecordId } from '../../store/records.ts';
+import { boughtHint, HINT_PURCHASE_FAILED, HINTS_LOAD_FAILED } from './hintRules.ts';
+
+export type HintsApi = Pick<ApiService, 'getHints' | 'useHint'>;
+
+/** The hints dialog's state: the list, loading, the error, the open confirm step and the purchase. */
+export function useHintsDialog(api: HintsApi, checkpointId: RecordId) {
+  const [hints, setHints] = useState<HintRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+  const [confirmId, setConfirmId] = useState<RecordId | null>(null);
+  const [buyingId, setBuyingId] = useState<RecordId | null>(null);
+  // Read at the tap itself, so a double tap cannot ask for the same hint twice.
+  const buying = useRef(new Set<RecordId>());
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError('');
+    try {
+      const list = await api.getHints(checkpointId);
+      setHints(Array.isArray(list) ? list : []);
+    } catch {
+      setError(HINTS_LOAD_FAILED);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, checkpointId]);
+
+  const buy = useCallback(
+    async (hintId: RecordId) => {
+      if (buying.current.has(hintId)) return;
+      buying.current.add(hintId);
+      setBuyingId(hintId);
+      setConfirmId(null);
+      setError('');
+      try {
+        const answer = await api.useHint(hintId);
+        // Points first, so every screen shows them by the time the text appears.
+        if (typeof answer?.newPoints === 'number') {
+          useTeamStore.getState().updatePoints(answer.newPoints);
+        }
+        setHints((list) =>
+          list.map((hint) => (hint.id === hintId ? boughtHint(hint, answer?.text ?? '') : hint)),
+        );
+      } catch {
+        setError(HINT_PURCHASE_FAILED);
+      } finally {
+        buying.current.delete(hintId);
+        setBuyingId((current) => (current === hintId ? null : current));
+      }
+    },
+    [api],
+  );
+
+  return {
+    hints,
+    loading,
+    error,
+    confirmId,
+    buyingId,
+    load,
+    buy,
+    openConfirm: setConfirmId,
+    cancelConfirm: () => setConfirmId(null),
+  };
+}

@@ -1,0 +1,78 @@
+// What the item dialog offers and sends, decided from the item record alone.
+import type { ItemUseExtra } from '../../services/api/index.ts';
+import type { ItemRecord, ItemUseRule } from '../../store/records.ts';
+
+/** Metres within which an item is offered when it names no radius. */
+export const DEFAULT_PICKUP_RADIUS_M = 15;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export function isCarried(item: ItemRecord): boolean {
+  return item.teamItemStatus === 'inventory';
+}
+
+const isCoordinate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/** Where the item lies: its dropped place, else its own. A coordinate missing or 0 means none. */
+export function itemPlace(item: ItemRecord): LatLng | null {
+  const lat = item.dropped ? item.droppedLat : item.lat;
+  const lng = item.dropped ? item.droppedLng : item.lng;
+  return isCoordinate(lat) && isCoordinate(lng) ? { lat, lng } : null;
+}
+
+export function pickupRadiusOf(item: ItemRecord): number {
+  return typeof item.pickupRadius === 'number' ? item.pickupRadius : DEFAULT_PICKUP_RADIUS_M;
+}
+
+export function rulesOf(item: ItemRecord): ItemUseRule[] {
+  return Array.isArray(item.useRules) ? item.useRules : [];
+}
+
+export interface ItemOffer {
+  pickup: boolean;
+  positionRules: ItemUseRule[];
+  combine: boolean;
+  drop: boolean;
+}
+
+/** The main view's buttons besides "Schließen"; the carried state decides over `dropped`. */
+export function itemOffer(item: ItemRecord): ItemOffer {
+  if (isCarried(item)) {
+    return {
+      pickup: false,
+      positionRules: rulesOf(item).filter((rule) => rule.useType === 'position'),
+      combine: true,
+      drop: item.canDrop === true,
+    };
+  }
+  return {
+    pickup: item.dropped === true || item.canPickup === true,
+    positionRules: [],
+    combine: false,
+    drop: false,
+  };
+}
+
+export function combineRuleFor(item: ItemRecord, partner: ItemRecord): ItemUseRule | null {
+  return (
+    rulesOf(item).find((rule) => rule.useType === 'combine' && rule.combineItemId === partner.id) ??
+    null
+  );
+}
+
+/** The body fields beside `ruleId`; a position only when one is known. */
+export function useExtra(position: LatLng | null, combineItemId?: string): ItemUseExtra {
+  return {
+    ...(position ? { lat: position.lat, lng: position.lng } : {}),
+    ...(combineItemId !== undefined ? { combineItemId } : {}),
+  };
+}
+
+export function hasResultItem(answer: unknown): boolean {
+  const id = (answer as { resultItemId?: unknown } | null)?.resultItemId;
+  return typeof id === 'string' ? id !== '' : typeof id === 'number';
+}

@@ -1,0 +1,69 @@
+// What one position fix does on the map screen, decided from plain data.
+import {
+  haversineDistance,
+  isWithinProximity,
+  type PositionFix,
+} from '../../services/location/index.ts';
+import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
+import { itemPlace, pickupRadiusOf } from '../../components/items/itemRules.ts';
+
+export interface ProximityNotice {
+  id: RecordId;
+  name: string;
+}
+
+export interface FixDecision {
+  /** In list order; each gets `markPending`. */
+  reachedIds: RecordId[];
+  /** The last of the reached checkpoints, whose task the notice offers. */
+  notice: ProximityNotice | null;
+  /** Whole metres to every checkpoint of the list, visible or not. */
+  distances: Map<RecordId, number>;
+  /** Items that came within reach, in list order; the last one opens in the dialog. */
+  itemsInReach: ItemRecord[];
+}
+
+type FixCheckpoint = Pick<
+  CheckpointRecord,
+  'id' | 'name' | 'status' | 'visibility' | 'lat' | 'lng'
+>;
+
+export function decideFix(
+  checkpoints: readonly FixCheckpoint[],
+  worldItems: readonly ItemRecord[],
+  seenItemIds: ReadonlySet<string>,
+  fix: PositionFix,
+): FixDecision {
+  const reachedIds: RecordId[] = [];
+  let notice: ProximityNotice | null = null;
+  const distances = new Map<RecordId, number>();
+  for (const cp of checkpoints) {
+    // "on_scan" checkpoints are found by their code only, never by walking up.
+    if (
+      cp.status === 'available' &&
+      cp.visibility !== 'on_scan' &&
+      isWithinProximity(fix, cp.lat, cp.lng)
+    ) {
+      reachedIds.push(cp.id);
+      notice = { id: cp.id, name: cp.name };
+    }
+    distances.set(cp.id, Math.round(haversineDistance(fix.lat, fix.lng, cp.lat, cp.lng)));
+  }
+  const itemsInReach = worldItems.filter((item) => {
+    const place = itemPlace(item);
+    if (!place || seenItemIds.has(String(item.id))) return false;
+    return haversineDistance(fix.lat, fix.lng, place.lat, place.lng) <= pickupRadiusOf(item);
+  });
+  return { reachedIds, notice, distances, itemsInReach };
+}
+
+export function proximityMessage(name: string): string {
+  return `📍 Du bist bei "${name}"! Aufgabe starten?`;
+}
+
+export type AccuracyBand = 'success' | 'warning' | 'danger';
+
+export function accuracyBand(accuracy: number): AccuracyBand {
+  if (accuracy <= 30) return 'success';
+  return accuracy <= 100 ? 'warning' : 'danger';
+}
