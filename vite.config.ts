@@ -1,34 +1,46 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import legacy from '@vitejs/plugin-legacy';
+import { VitePWA } from 'vite-plugin-pwa';
+import { serviceWorkerOptions } from './src/shell/serviceWorker.ts';
+import { registrationScript } from './src/shell/registrationScript.ts';
 
 // Neither Ionic package declares itself free of side effects, so without this every
 // Ionic component lands in the first bundle. Style sheets keep their side effects.
 const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//;
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !(SIDE_EFFECT_FREE.test(id) && !id.endsWith('.css')),
-        // Ionic React builds its wrappers with these factories at the top level of one
-        // module, some without a pure annotation; unused wrappers must not stay in.
-        manualPureFunctions: [
-          'createReactComponent',
-          'createForwardRef',
-          'createInlineOverlayComponent',
-          'createOverlayComponent',
-          'createControllerComponent',
-        ],
+/** `vite build --mode phone` (npm run build:phone): the phone app loads its files from the device. */
+export const PHONE_MODE = 'phone';
+
+export default defineConfig(({ mode }) => {
+  const webShell: PluginOption[] =
+    mode === PHONE_MODE ? [] : [registrationScript(), VitePWA(serviceWorkerOptions())];
+  return {
+    // Browsers without module scripts get the legacy build; plugin-legacy also sets the
+    // modern build's target to the browsers that run module scripts.
+    plugins: [react(), legacy(), ...webShell],
+    build: {
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !(SIDE_EFFECT_FREE.test(id) && !id.endsWith('.css')),
+          // Ionic React builds its wrappers with these factories at the top level of one
+          // module, some without a pure annotation; unused wrappers must not stay in.
+          manualPureFunctions: [
+            'createReactComponent',
+            'createForwardRef',
+            'createInlineOverlayComponent',
+            'createOverlayComponent',
+            'createControllerComponent',
+          ],
+        },
       },
     },
-  },
-  server: {
-    proxy: {
-      '/api': 'http://localhost:8080',
-      '/ws': { target: 'ws://localhost:8080', ws: true },
+    server: {
+      proxy: {
+        '/api': 'http://localhost:8080',
+        '/ws': { target: 'ws://localhost:8080', ws: true },
+      },
     },
-  },
+  };
 });

@@ -10,6 +10,9 @@ import './app/app.css';
 import './store/index.ts';
 import { createQueryClient } from './app/queryClient.ts';
 import { App } from './app/App.tsx';
+import { installChunkReload } from './app/chunkReload.ts';
+
+installChunkReload();
 
 setupIonicReact();
 

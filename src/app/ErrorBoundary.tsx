@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { isReloadingForNewBuild, reloadOnceForNewBuild } from './chunkReload.ts';
 
 interface Props {
   children: ReactNode;
@@ -17,6 +18,8 @@ export class ErrorBoundary extends Component<Props, State> {
   override state: State = { hasError: false, message: '' };
 
   static getDerivedStateFromError(error: unknown): State {
+    // A chunk of a replaced build reloads the page once instead of showing the card.
+    reloadOnceForNewBuild(error);
     return {
       hasError: true,
       message: error instanceof Error ? error.message : String(error ?? ''),
@@ -34,6 +37,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
+    if (isReloadingForNewBuild()) return null;
     return (
       <div className="error-boundary">
         <IonCard className="error-boundary__card">
