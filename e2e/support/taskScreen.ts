@@ -27,7 +27,7 @@ export async function setPosition(
 export async function openTaskAt(
   page: Page,
   server: DemoServer,
-  checkpoint: { id: number; lat: number; lng: number },
+  checkpoint: { id: number | string; lat: number; lng: number },
   teamCode: string = ZAHLEN.team,
 ): Promise<void> {
   await routeMapTiles(page);
@@ -145,3 +145,39 @@ export async function completeThroughServer(
 
 /** The alert on show; Ionic keeps closed ones in the page, hidden. */
 export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** The offline queue as the app keeps it in IndexedDB (idb-keyval's default store). */
+export async function storedQueue(
+  page: Page,
+): Promise<Array<{ payload: { checkpointId: unknown } }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('keyval', 'readonly')
+            .objectStore('keyval')
+            .get('talvenor_sync_queue');
+          request.onsuccess = () => resolve(request.result ? JSON.parse(request.result) : []);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+export interface ReceivedSubmission {
+  teamCode: string;
+  checkpointId: unknown;
+  taskType: string | null;
+  accepted: boolean;
+}
+
+/** Every task submission the demo server has received, as its admin list tells. */
+export async function receivedSubmissions(server: DemoServer): Promise<ReceivedSubmission[]> {
+  const response = await fetch(`${server.url}/api/admin/submissions`, {
+    headers: { Authorization: `Bearer ${server.adminToken}` },
+  });
+  return ((await response.json()) as { submissions: ReceivedSubmission[] }).submissions;
+}
