@@ -29,13 +29,15 @@ export async function openTaskAt(
   server: DemoServer,
   checkpoint: { id: number | string; lat: number; lng: number },
   teamCode: string = ZAHLEN.team,
+  /** A text the screen shows once the fix has arrived. */
+  ready = 'Ihr seid am Checkpoint',
 ): Promise<void> {
   await routeMapTiles(page);
   await page.context().grantPermissions(['geolocation']);
   await setPosition(page.context(), checkpoint);
   await storeSession(page, await loginThroughServer(server, teamCode));
   await page.goto(`/tabs/map/task?id=${checkpoint.id}`);
-  await expect(page.getByText('Ihr seid am Checkpoint', { exact: false })).toBeVisible();
+  await expect(page.getByText(ready, { exact: false })).toBeVisible();
 }
 
 export interface FormPart {
