@@ -2,6 +2,7 @@ import { LOGIN_BUDGET_KIB, measureLoginBundle } from './loginBundle.ts';
 import { measureSyncQueue } from './syncQueue.ts';
 import { measureTrackerCost } from './locationTracker.ts';
 import { measureDemoServerLoad } from './demoServerLoad.ts';
+import { measurePhotoPath, measureQrDecoders } from './browserBench.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -24,6 +25,13 @@ await figure(
 );
 
 await figure('Location tracker cost per fix, full 30 s buffer', measureTrackerCost);
+
+await figure('QR decoding in Chromium, generated phone-like corpus', measureQrDecoders);
+
+await figure(
+  'Browser photo path, choice to preview, against browser-image-compression',
+  measurePhotoPath,
+);
 
 await figure('Demo server under load (gps 1/s, a submission every 3 s per team)', () =>
   measureDemoServerLoad({
