@@ -5,6 +5,7 @@ import {
   choiceLetter,
   estimateRange,
   isInReach,
+  shownDistanceOf,
   shownPoints,
   statusChipOf,
   taskTypeOf,
@@ -23,17 +24,23 @@ describe('taskTypeOf', () => {
   });
 });
 
-describe('isInReach', () => {
+describe('reach', () => {
   // The raw distance is rounded first: 25.4 m shows as 25 and is in reach, 25.6 m is not.
   it.each([
-    [null, false],
-    [0, true],
-    [Math.round(25.4), true],
-    [25, true],
-    [Math.round(25.6), false],
-    [26, false],
-  ])('%s m → %s', (shown, inReach) => {
-    expect(isInReach(shown)).toBe(inReach);
+    [0, 0, true],
+    [24.5, 25, true],
+    [25, 25, true],
+    [25.4, 25, true],
+    [25.5, 26, false],
+    [25.6, 26, false],
+    [26, 26, false],
+  ])('%s m shows as %s m, in reach: %s', (raw, shown, inReach) => {
+    expect(shownDistanceOf(raw)).toBe(shown);
+    expect(isInReach(shownDistanceOf(raw))).toBe(inReach);
+  });
+
+  it('is never in reach before the first fix', () => {
+    expect(isInReach(null)).toBe(false);
   });
 });
 

@@ -39,6 +39,11 @@ export function isKnownTaskType(type: string): type is TaskType {
 /** The types answered in a text field, sent as `answer`. */
 const TYPED_ANSWER = new Set(['text', 'estimate', 'number']);
 
+/** The distance the screen shows and decides by: whole metres, halves upward. */
+export function shownDistanceOf(metres: number): number {
+  return Math.round(metres);
+}
+
 /** In reach is decided on the shown, rounded distance. */
 export function isInReach(shownDistance: number | null): boolean {
   return shownDistance !== null && shownDistance <= SUBMIT_RADIUS_M;

@@ -21,7 +21,7 @@ import {
   type SubmissionDeps,
   type SubmissionOutcome,
 } from './submitAnswer.ts';
-import { buildSubmitOptions, canSubmit, taskTypeOf } from './taskRules.ts';
+import { buildSubmitOptions, canSubmit, shownDistanceOf, taskTypeOf } from './taskRules.ts';
 
 export const CAMERA_FAILED_MESSAGE = 'Kamera-Fehler.';
 export const GALLERY_FAILED_MESSAGE = 'Fehler beim Laden.';
@@ -124,7 +124,7 @@ export function useTaskScreen(
       if (!current) return;
       const distance = haversineDistance(fix.lat, fix.lng, current.lat, current.lng);
       update({
-        shownDistance: Math.round(distance),
+        shownDistance: shownDistanceOf(distance),
         position: { lat: fix.lat, lng: fix.lng },
         accuracy: fix.accuracy,
       });
