@@ -7,6 +7,7 @@ import {
   jpegSize,
   makeJpegInPage,
   openTaskAt,
+  receivedSubmissions,
   shownAlert,
   storedPoints,
   ZAHLEN,
@@ -31,7 +32,8 @@ test.describe('typed answers', () => {
       await page.locator('.task-input').fill(answer);
 
       const sent = page.waitForRequest(isSubmission);
-      await submitButton(page).click();
+      // Two taps in a row: one submission.
+      await submitButton(page).dblclick();
       const parts = formParts(await sent);
       expect(parts.map((p) => [p.name, p.value])).toEqual([
         ['checkpointId', String(checkpoint.id)],
@@ -41,6 +43,7 @@ test.describe('typed answers', () => {
       ]);
       await expect(page).toHaveURL(/\/tabs\/map$/);
       expect(await storedPoints(page)).toBe(before + points);
+      expect(await receivedSubmissions(server)).toHaveLength(1);
     });
   }
 });
