@@ -1,5 +1,5 @@
-import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
-import { expectTitle } from './support/screens.ts';
+import { expect, test } from './support/fixtures.ts';
+import { openMapAs } from './support/screens.ts';
 
 const OFFLINE = 'Offline · Aktionen werden gespeichert und später synchronisiert';
 const RESTORED = 'Verbindung wiederhergestellt · Alles synchronisiert';
@@ -9,9 +9,7 @@ test('the banner shows the offline state, then the restored state for three seco
   context,
   server,
 }) => {
-  await storeSession(page, await loginThroughServer(server, 'FUCH01'));
-  await page.goto('/tabs/map');
-  await expectTitle(page, 'Altstadt-Rallye Bamberg');
+  await openMapAs(page, server, 'FUCH01');
   const banner = page.getByRole('status');
   await expect(banner).toHaveCount(0);
 

@@ -73,7 +73,10 @@ test.describe('login screen', () => {
     const payment = page.getByRole('dialog', { name: 'Teilnahmegebühr' });
     await expect(payment.getByText('Teilnahmegebühr')).toBeVisible();
     await expect(payment.getByText('5,00\u00a0€')).toBeVisible();
-    await expect(page.locator('.login-paid-event')).toContainText('Sommerfest-Rallye am Fluss');
+    // Plain text: the name's markup shows as written.
+    await expect(page.locator('.login-paid-event')).toContainText(
+      '<b>Sommerfest</b>-Rallye am Fluss',
+    );
 
     // Without PayPal the dialog ends in its error phase; cancelling and trying again opens it again.
     await payment.getByText('Abbrechen').click();
@@ -87,5 +90,85 @@ test.describe('login screen', () => {
 
     await expect(page.getByRole('dialog', { name: 'Euer Team-Code' })).toBeVisible();
     expect(await readStoredSession(page)).toMatchObject({ state: { isLoggedIn: true } });
+  });
+
+  test('a second Enter while the login runs sends nothing', async ({ page }) => {
+    await page.goto('/login');
+    const logins: string[] = [];
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    // A slow network: the login's answer waits until both presses are in.
+    await page.route('**/api/auth/login', async (route) => {
+      logins.push(route.request().method());
+      await held;
+      await route.continue();
+    });
+    await field(page, 'Team-Code').fill('FUCH01');
+    await field(page, 'Team-Code').press('Enter');
+    await expect.poll(() => logins.length).toBe(1);
+    await expect(page.locator('.login-submit ion-spinner')).toBeVisible();
+    await field(page, 'Team-Code').press('Enter');
+    // The button shows a spinner and is disabled; a tap on it must send nothing either.
+    await expect(page.locator('.login-submit')).toHaveAttribute('disabled', '');
+    await page.locator('.login-submit').click({ force: true });
+
+    release();
+    await expect(page).toHaveURL(/\/tabs\/map$/);
+    expect(logins).toEqual(['POST']);
+  });
+
+  test('a second tap during a slow cost check sends no second check and no second team', async ({
+    page,
+  }) => {
+    await openRegistration(page, 'altstadt');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname);
+    });
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/events/cost-check**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const create = page.locator('.login-submit');
+    await create.click();
+    await expect.poll(() => sent).toEqual(['/api/events/cost-check']);
+    await expect(create).toHaveAttribute('disabled', '');
+    await create.click({ force: true });
+
+    release();
+    await expect(page.getByRole('dialog', { name: 'Euer Team-Code' })).toBeVisible();
+    expect(sent).toEqual(['/api/events/cost-check', '/api/auth/register', '/api/events/current']);
+  });
+
+  test('a new team keeps its session and code when its event fails to load; the map loads it', async ({
+    page,
+  }) => {
+    await openRegistration(page, 'altstadt');
+    let eventLoads = 0;
+    // The first event load after the registration fails, as on a server under strain.
+    await page.route('**/api/events/current', async (route) => {
+      eventLoads += 1;
+      if (eventLoads === 1) await route.fulfill({ status: 500, json: { error: 'Serverfehler' } });
+      else await route.continue();
+    });
+    const registration = page.waitForResponse('**/api/auth/register');
+    await ionButton(page, 'Team erstellen & starten').click();
+    const { team } = (await (await registration).json()) as { team: { teamCode: string } };
+
+    const notice = page.getByRole('dialog', { name: 'Euer Team-Code' });
+    await expect(notice.locator('.team-code-dialog__code')).toHaveText(team.teamCode);
+    await expect(page.locator('.login-error')).toHaveCount(0);
+    expect(await readStoredSession(page)).toMatchObject({
+      state: { isLoggedIn: true, myTeam: { teamCode: team.teamCode } },
+    });
+
+    await notice.getByText('Code notiert – weiter zum Spiel!').click();
+    await expect(page).toHaveURL(/\/tabs\/map$/);
+    await expect(page.locator('ion-title').filter({ visible: true })).toHaveText([
+      'Altstadt-Rallye Bamberg',
+    ]);
+    expect(eventLoads).toBe(2);
   });
 });

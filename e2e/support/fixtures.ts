@@ -8,8 +8,23 @@ export interface DemoServer {
   adminToken: string;
 }
 
-/** Every test gets its own demo server with a fresh seed, serving the one build. */
+/**
+ * Every test gets its own demo server with a fresh seed, serving the one build. A test
+ * fails when any of its pages throws an uncaught error or leaves a rejection unhandled:
+ * background work must fail quietly, never by escaping.
+ */
 export const test = base.extend<{ server: DemoServer }>({
+  context: async ({ context }, use) => {
+    const escaped: string[] = [];
+    const watch = (page: Page) =>
+      page.on('pageerror', (error) =>
+        escaped.push(`${page.url()}: ${error.stack ?? error.message}`),
+      );
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(escaped, 'uncaught errors and unhandled rejections on the page').toEqual([]);
+  },
   // Playwright reads the fixtures a fixture needs from its first parameter, here none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {

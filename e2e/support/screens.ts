@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { loginThroughServer, storeSession, type DemoServer } from './fixtures.ts';
 
 /** The titles of the screens on show; Ionic keeps earlier screens in the page, hidden. */
 export function visibleTitles(page: Page): Locator {
@@ -15,4 +16,14 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
 
 export function tabButton(page: Page, label: string): Locator {
   return page.locator('ion-tab-button', { hasText: label });
+}
+
+/** The seeded event's map title, the first screen of a logged-in seeded team. */
+export const SEEDED_MAP_TITLE = 'Altstadt-Rallye Bamberg';
+
+/** Logs a seeded team in through the server, stores its session and opens its map. */
+export async function openMapAs(page: Page, server: DemoServer, teamCode: string): Promise<void> {
+  await storeSession(page, await loginThroughServer(server, teamCode));
+  await page.goto('/tabs/map');
+  await expectTitle(page, SEEDED_MAP_TITLE);
 }

@@ -1,11 +1,15 @@
 import { useId, type ReactNode } from 'react';
+import { limitCharacters } from '../lib/characters.ts';
 import './TextField.css';
 
 interface TextFieldProps {
   label: ReactNode;
   value: string;
   placeholder: string;
+  /** The input's own limit, in UTF-16 units: for codes, which are plain letters and digits. */
   maxLength?: number;
+  /** A limit in characters, for names: the input's own would count "🦊" as two. */
+  maxCharacters?: number;
   /** A short line under the field. */
   hint?: string;
   /** Asks the on-screen keyboard for capitals. */
@@ -23,6 +27,7 @@ export function TextField({
   value,
   placeholder,
   maxLength,
+  maxCharacters,
   hint,
   capitals = false,
   onChange,
@@ -42,7 +47,10 @@ export function TextField({
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          const text = event.target.value;
+          onChange(maxCharacters === undefined ? text : limitCharacters(text, maxCharacters));
+        }}
         onKeyUp={onEnter && ((event) => event.key === 'Enter' && onEnter())}
       />
       {hint ? <small className="text-field__hint">{hint}</small> : null}

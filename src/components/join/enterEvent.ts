@@ -1,6 +1,6 @@
-import { apiService } from '../../services/api/index.ts';
+import { ApiError, apiService } from '../../services/api/index.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
-import type { EventRecord, TeamRecord } from '../../store/records.ts';
+import { isEventRecord, type EventRecord, type TeamRecord } from '../../store/records.ts';
 
 /**
  * Fills the stores after a login or a registration. The event is fetched first, so a
@@ -11,10 +11,31 @@ export async function enterEvent(
   token: string,
   getEvent: () => Promise<EventRecord> = () => apiService.getEvent(),
 ): Promise<EventRecord> {
-  const event = await getEvent();
+  const event: unknown = await getEvent();
+  if (!isEventRecord(event)) throw new Error('Die Antwort ist kein Event');
   useTeamStore.getState().login(team, token);
   useEventStore.getState().setEvent(event);
   useCheckpointStore.getState().setCheckpoints(event.checkpoints ?? []);
   useTeamStore.getState().setUseInventory(event.useInventory ?? false);
   return event;
+}
+
+/**
+ * After a registration. The team exists on the server from now on, and only this session
+ * knows its token: when its event cannot be fetched, the team is logged in all the same and
+ * the session step loads the event, as after a start with a stored session.
+ */
+export async function enterAsNewTeam(
+  team: TeamRecord,
+  token: string,
+  getEvent: () => Promise<EventRecord> = () => apiService.getEvent(),
+): Promise<void> {
+  try {
+    await enterEvent(team, token, getEvent);
+  } catch (error) {
+    // A refused token has nothing left to keep.
+    if (error instanceof ApiError && error.status === 401) throw error;
+    console.error('Event nach der Registrierung nicht geladen', error);
+    useTeamStore.getState().login(team, token);
+  }
 }

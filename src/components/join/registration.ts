@@ -1,6 +1,15 @@
+import { characterCount } from '../../lib/characters.ts';
 import type { RecordId } from '../../store/records.ts';
 
 export const FREE_REFERENCE_PREFIX = 'FREE:';
+
+/** A team name's length limits, in characters once trimmed, as the server counts them. */
+export const TEAM_NAME_MIN_CHARACTERS = 4;
+export const TEAM_NAME_MAX_CHARACTERS = 30;
+
+export function isTeamNameLongEnough(teamName: string): boolean {
+  return characterCount(teamName.trim()) >= TEAM_NAME_MIN_CHARACTERS;
+}
 
 /** "Anna , Ben,, Cleo," → ["Anna", "Ben", "Cleo"] */
 export function parseMembers(text: string): string[] {

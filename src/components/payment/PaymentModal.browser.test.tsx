@@ -35,8 +35,11 @@ describe('PaymentModal in the browser', () => {
     expect(Math.abs(box.left + box.width / 2 - window.innerWidth / 2)).toBeLessThan(1);
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(255, 255, 255)');
 
-    // Chromium's own description of a request without answer.
-    expect(await screen.findByText('Failed to fetch')).toBeTruthy();
+    // A request without answer: Chromium's own "Failed to fetch" never reaches the screen.
+    expect(
+      await screen.findByText('Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch')).toBeNull();
     dialog.click();
     expect(onCancel).not.toHaveBeenCalled();
   });

@@ -160,17 +160,13 @@ describe('PaymentModal setup', () => {
     expect(standIn.made).toEqual([]);
   });
 
-  it('shows the platform description when the order request gets no answer', async () => {
+  it('shows the German connection text when the order request gets no answer', async () => {
     server.answer(CREATE, { hangUp: true });
-    const platform = await fetch(`${server.apiBaseUrl}/payments/create-order`, {
-      method: 'POST',
-    }).then(
-      () => 'answered',
-      (error: Error) => error.message,
-    );
     open();
 
-    expect(await screen.findByText(platform)).toBeTruthy();
+    expect(
+      await screen.findByText('Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung.'),
+    ).toBeTruthy();
     expect(server.requestsTo(CLIENT_ID)).toHaveLength(0);
   });
 
@@ -327,12 +323,19 @@ describe('PaymentModal after PayPal', () => {
     await act(async () => {
       void card.options.onApprove({ orderID: 'ORDER-APPROVED' });
     });
+    // A second approval while the first is captured, from either button, sends nothing.
+    await act(async () => {
+      void card.options.onApprove({ orderID: 'ORDER-APPROVED' });
+      void standIn.button('paypal').options.onApprove({ orderID: 'ORDER-APPROVED' });
+    });
     expect(screen.getByText('Zahlung wird verarbeitet…')).toBeTruthy();
     expect(screen.queryByText('Gratis-Code einlösen')).toBeNull();
     expect(screen.queryByText('Abbrechen')).toBeNull();
 
     capture.release();
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith('PAY-1'));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(CAPTURE)).toHaveLength(1);
     expect(jsonBody(server.requestsTo(CAPTURE)[0])).toEqual({ orderId: 'ORDER-APPROVED' });
     expect(server.requestsTo(CAPTURE)[0]?.headers.authorization).toBeUndefined();
     expect(onError).not.toHaveBeenCalled();

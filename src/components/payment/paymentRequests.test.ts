@@ -14,6 +14,7 @@ import {
   type PaymentStep,
   type RequestOutcome,
 } from './paymentRequests.ts';
+import { NETWORK_FAILURE_MESSAGE, NetworkFailure } from '../../services/api/index.ts';
 import { json, startPaymentServer, type PaymentServer } from './paymentTestServer.ts';
 
 const refused = (status: number, body: unknown): RequestOutcome => ({ status, body });
@@ -26,21 +27,26 @@ describe('failureMessage', () => {
     ['createOrder', refused(500, { error: null }), 'Fehler beim Starten der Zahlung'],
     ['createOrder', refused(500, { error: '' }), 'Fehler beim Starten der Zahlung'],
     ['createOrder', refused(500, ['kein Objekt']), 'Fehler beim Starten der Zahlung'],
-    ['createOrder', broken(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'createOrder',
+      broken(new NetworkFailure(new TypeError('Failed to fetch'))),
+      NETWORK_FAILURE_MESSAGE,
+    ],
+    [
+      'createOrder',
+      broken(new TypeError('Failed to fetch')),
+      'Zahlung konnte nicht gestartet werden',
+    ],
     ['createOrder', broken(new Error('')), 'Zahlung konnte nicht gestartet werden'],
     ['createOrder', broken(undefined), 'Zahlung konnte nicht gestartet werden'],
     ['capture', refused(422, { error: 'Order nicht genehmigt' }), 'Order nicht genehmigt'],
     ['capture', refused(502, {}), 'Zahlung konnte nicht abgeschlossen werden'],
-    [
-      'capture',
-      broken(new SyntaxError('Unexpected token < in JSON')),
-      'Unexpected token < in JSON',
-    ],
+    ['capture', broken(new SyntaxError('Unexpected token < in JSON')), 'Zahlung fehlgeschlagen'],
     ['capture', broken(null), 'Zahlung fehlgeschlagen'],
     ['freeCode', refused(400, { error: 'Code bereits verbraucht' }), 'Code bereits verbraucht'],
     ['freeCode', refused(404, {}), 'Ungültiger Code'],
     ['freeCode', broken({}), 'Ungültiger Code'],
-    ['clientId', broken(new Error('socket hang up')), 'socket hang up'],
+    ['clientId', broken(new NetworkFailure(new Error('socket hang up'))), NETWORK_FAILURE_MESSAGE],
     ['clientId', broken(42), 'PayPal-Konfiguration fehlt'],
   ])('%s, %j → %s', (step, outcome, message) => {
     expect(failureMessage(step, outcome)).toBe(message);
@@ -171,21 +177,18 @@ describe('the requests', () => {
     ]);
   });
 
-  it('reads the body as JSON before the status, so HTML fails with the reader description', async () => {
+  it('reads the body as JSON before the status, so HTML fails as unreadable, not as refused', async () => {
     server.answer('POST /api/payments/capture-order', {
       status: 502,
       body: '<h1>Bad Gateway</h1>',
       contentType: 'text/html',
     });
-    const readerFailure = await new Response('<h1>Bad Gateway</h1>')
-      .json()
-      .catch((error: Error) => error.message);
 
+    // The reader's own description is English: the step's German text stands in for it.
     expect(await captureOrder(server.apiBaseUrl, 'ORDER-1')).toEqual({
       ok: false,
-      message: readerFailure,
+      message: 'Zahlung fehlgeschlagen',
     });
-    expect(readerFailure).not.toBe('Zahlung konnte nicht abgeschlossen werden');
   });
 
   it('counts a success answer that is not JSON as a failure', async () => {
@@ -209,12 +212,8 @@ describe('the requests', () => {
     });
   });
 
-  it('reports a request without answer with the platform description', async () => {
+  it('reports a request without answer with the German connection text', async () => {
     const base = await refusedApiBaseUrl();
-    const platform = await fetch(`${base}/payments/create-order`, { method: 'POST' }).then(
-      () => 'answered',
-      (error: Error) => error.message,
-    );
-    expect(await createOrder(base, 1)).toEqual({ ok: false, message: platform });
+    expect(await createOrder(base, 1)).toEqual({ ok: false, message: NETWORK_FAILURE_MESSAGE });
   });
 });

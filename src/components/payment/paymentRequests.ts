@@ -1,6 +1,11 @@
 // The payment dialog's own requests to the game server. No team is logged in while it
 // runs, so they go without a bearer token and outside the API client's 401 handling.
 
+import {
+  NETWORK_FAILURE_MESSAGE,
+  NetworkFailure,
+  REQUEST_TIMEOUT_MS,
+} from '../../services/api/index.ts';
 import type { RecordId } from '../../store/records.ts';
 
 export type PaymentStep = 'createOrder' | 'clientId' | 'capture' | 'freeCode';
@@ -52,11 +57,14 @@ function isSuccess(status: number): boolean {
 
 /**
  * The message rules: a refused request shows the server's `error`, else the step's text for
- * a refusal; a transport or JSON failure its own description; anything else the fallback.
+ * a refusal; a request without answer the connection text; anything else the fallback. The
+ * platform's own descriptions ("Failed to fetch", the JSON reader's) are English.
  */
 export function failureMessage(step: PaymentStep, outcome: RequestOutcome): string {
   const texts = STEP_TEXTS[step];
-  if ('failure' in outcome) return describe(outcome.failure) ?? texts.fallback;
+  if ('failure' in outcome) {
+    return outcome.failure instanceof NetworkFailure ? NETWORK_FAILURE_MESSAGE : texts.fallback;
+  }
   if (!isSuccess(outcome.status)) {
     const error = field(outcome.body, 'error');
     // An empty `error` explains nothing, so it counts as none.
@@ -114,15 +122,23 @@ export async function sendPaymentRequest(
   path: string,
   body?: object,
 ): Promise<RequestOutcome> {
+  // The same time limit as the API client's: a stalled connection is no connection.
+  const signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+  let response: Response;
   try {
-    const response = await fetch(apiBaseUrl + path, {
+    response = await fetch(apiBaseUrl + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
     });
+  } catch (failure) {
+    return { failure: new NetworkFailure(failure) };
+  }
+  try {
     return { status: response.status, body: (await response.json()) as unknown };
   } catch (failure) {
-    return { failure };
+    return { failure: signal.aborted ? new NetworkFailure(failure) : failure };
   }
 }
 

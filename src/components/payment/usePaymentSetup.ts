@@ -118,12 +118,16 @@ function paypalHandlers(
   { run, show, apiBaseUrl, callbacks }: SetupContext,
   orderId: string,
 ): Omit<PaypalButtonOptions, 'fundingSource'> {
+  // Both buttons share the order: one approval captures it, a second one meanwhile does not.
+  let capturing = false;
   return {
     createOrder: () => orderId,
     onApprove: async ({ orderID }) => {
-      if (run.cancelled) return;
+      if (run.cancelled || capturing) return;
+      capturing = true;
       show('processing');
       const capture = await captureOrder(apiBaseUrl, orderID);
+      capturing = false;
       if (capture.ok) {
         callbacks().onSuccess(capture.value);
       } else {

@@ -124,7 +124,12 @@ describe('LoginPage', () => {
     drawLoginPage();
     fireEvent.click(screen.getByText('Team erstellen'));
     expect(field('Event-Code')).toMatchObject({ placeholder: 'z.B. WALDLAUF', maxLength: 12 });
-    expect(field('Team-Name')).toMatchObject({ placeholder: 'z.B. Die Bergziegen', maxLength: 30 });
+    expect(field('Team-Name').placeholder).toBe('z.B. Die Bergziegen');
+    // 30 characters, counted as the player sees them: an emoji is one.
+    type('Team-Name', '🦊'.repeat(31));
+    expect(field('Team-Name').value).toBe('🦊'.repeat(30));
+    type('Team-Name', 'x'.repeat(31));
+    expect(field('Team-Name').value).toBe('x'.repeat(30));
     expect(field('Mitglieder (optional, durch Komma getrennt)').placeholder).toBe('Lena, Jonas');
     const create = () => disabled('Team erstellen & starten');
     expect(create()).toBe(true);
@@ -217,7 +222,8 @@ describe('RegisterMode with a paid event', () => {
     );
     render(<RegisterMode screen={loginScreen} actions={actions} />);
 
-    expect(screen.getByText('Sommerfest-Rallye')).toBeTruthy();
+    expect(screen.getByText('<b>Sommerfest</b>-Rallye')).toBeTruthy();
+    expect(document.querySelector('.login-paid-event b')).toBeNull();
     expect(screen.queryByLabelText('Event-Code')).toBeNull();
     type('Team-Name', 'Füchse');
     expect(disabled('Team erstellen & starten')).toBe(false);

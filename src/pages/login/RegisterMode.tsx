@@ -1,5 +1,4 @@
 import { useStore } from 'zustand';
-import { plainText } from '../../lib/plainText.ts';
 import { TextField } from '../../components/TextField.tsx';
 import { LoginError } from './LoginError.tsx';
 import { canCreateTeam, EVENT_CODE_MAX_LENGTH, TEAM_NAME_MAX_LENGTH } from './loginRules.ts';
@@ -25,7 +24,8 @@ export function RegisterMode({ screen, actions }: { screen: LoginScreen; actions
       </p>
       {paidEvent ? (
         <div className="login-paid-event">
-          <span>{plainText(paidEvent.name)}</span>
+          {/* Plain text: markup in the name shows as written. */}
+          <span>{paidEvent.name}</span>
           <button type="button" className="login-paid-event__discard" onClick={discardPaidEvent}>
             ✕
           </button>
@@ -43,7 +43,7 @@ export function RegisterMode({ screen, actions }: { screen: LoginScreen; actions
       <TextField
         label="Team-Name"
         placeholder="z.B. Die Bergziegen"
-        maxLength={TEAM_NAME_MAX_LENGTH}
+        maxCharacters={TEAM_NAME_MAX_LENGTH}
         value={teamName}
         onChange={(value) => setField('teamName', value)}
       />

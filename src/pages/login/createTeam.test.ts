@@ -2,7 +2,8 @@
 // The order of checks of a team creation, against a real loopback server that records
 // every request, with the app's stores on localStorage.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE_MESSAGE } from '../../services/api/index.ts';
 import { useEventStore, useTeamStore } from '../../store/index.ts';
 import { createTeam, paymentAnswers } from './createTeam.ts';
 import type { LoginDeps } from './loginDeps.ts';
@@ -67,6 +68,7 @@ async function payWith(reference: string): Promise<void> {
 describe('createTeam', () => {
   it.each([
     ['a team name of 3 characters', { teamName: ' Fux ' }, SHORT_TEAM_NAME_MESSAGE],
+    ['a team name of 2 emoji (4 UTF-16 units)', { teamName: '🦊🦊' }, SHORT_TEAM_NAME_MESSAGE],
     ['an event code of 3 characters', { eventCode: ' abc ' }, MISSING_EVENT_CODE_MESSAGE],
     ['both', { teamName: 'Fux', eventCode: '' }, SHORT_TEAM_NAME_MESSAGE],
   ])('stops at %s before any request', async (_case, fields, message) => {
@@ -195,10 +197,10 @@ describe('createTeam', () => {
       REGISTRATION_FAILED_MESSAGE,
     ],
     [
-      'the event cannot be loaded',
-      json({ team: TEAM, token: 't' }, 201),
-      json({ error: 'Event beendet' }, 410),
-      'Event beendet',
+      'the registration gets no answer',
+      { hangUp: true } as const,
+      json(EVENT),
+      NETWORK_FAILURE_MESSAGE,
     ],
   ])('shows the failure when %s and shows no team code', async (_case, register, event, shown) => {
     server.script('GET /events/cost-check', json({ ...PAID, cost: 0 }));
@@ -207,6 +209,34 @@ describe('createTeam', () => {
     await createTeam(screen, deps);
     expect(screen.getState()).toMatchObject({ errorText: shown, newTeamCode: null, busy: false });
     expect(useTeamStore.getState().isLoggedIn).toBe(false);
+  });
+
+  it('keeps the new team and shows its code when the event load after it fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.script('GET /events/cost-check', json({ ...PAID, cost: 0 }));
+    server.script('GET /events/current', json({ error: 'Serverfehler' }, 500), json(EVENT));
+
+    await createTeam(screen, deps);
+
+    expect(screen.getState()).toMatchObject({ errorText: '', newTeamCode: 'BERG77', busy: false });
+    expect(useTeamStore.getState()).toMatchObject({ isLoggedIn: true, sessionToken: 'tok-neu' });
+    expect(useTeamStore.getState().myTeam?.teamCode).toBe('BERG77');
+    expect(useEventStore.getState().currentEvent).toBeNull();
+    // A second press would register a second team: there is none, the dialog is the way on.
+    expect(registrations()).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('is busy from the first tap: a second tap during a slow cost check sends nothing', async () => {
+    server.script('GET /events/cost-check', { stall: 'answer' });
+    // Never settles before the server closes; createTeam itself never rejects.
+    void createTeam(screen, deps);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 10_000 });
+    expect(screen.getState().busy).toBe(true);
+
+    await createTeam(screen, deps);
+
+    expect(sent()).toEqual(['GET /events/cost-check?eventCode=SOMMERFEST']);
   });
 
   it('takes a payment failure from the dialog as the error text and closes it', async () => {

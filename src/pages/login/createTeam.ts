@@ -1,13 +1,14 @@
-import { enterEvent } from '../../components/join/enterEvent.ts';
+import { enterAsNewTeam } from '../../components/join/enterEvent.ts';
 import {
+  isTeamNameLongEnough,
   joinedAtNow,
   parseMembers,
   registrationExtra,
 } from '../../components/join/registration.ts';
 import { isPaidEvent } from '../../lib/eventCost.ts';
+import { failureMessage } from '../../services/api/index.ts';
 import type { LoginDeps } from './loginDeps.ts';
 import {
-  failureMessage,
   MIN_LENGTH,
   MISSING_EVENT_CODE_MESSAGE,
   normalizeCode,
@@ -27,11 +28,13 @@ export async function createTeam(
   givenReference?: string,
 ): Promise<void> {
   const start = screen.getState();
+  // One creation at a time, from the first tap: the cost check is part of it.
+  if (start.busy) return;
   const name = start.teamName.trim();
   const paidEvent = start.selectedPaidEvent;
   const eventCode = paidEvent ? '' : normalizeCode(start.eventCode);
 
-  if (name.length < MIN_LENGTH) {
+  if (!isTeamNameLongEnough(name)) {
     screen.setState({ errorText: SHORT_TEAM_NAME_MESSAGE });
     return;
   }
@@ -41,31 +44,14 @@ export async function createTeam(
   }
   const reference = givenReference ?? start.paymentReference ?? undefined;
 
-  if (!paidEvent && reference === undefined) {
-    try {
-      const { eventId, name: eventName, cost, status } = await deps.api.lookupEventCost(eventCode);
-      if (isPaidEvent({ cost, status })) {
-        screen.setState({
-          selectedPaidEvent: { eventId, name: eventName, cost, status },
-          paymentDialogOpen: true,
-        });
-        return;
-      }
-    } catch {
-      // Not shown: the server checks the fee again at registration and refuses an unpaid one.
-    }
-  }
-  if (paidEvent && isPaidEvent(paidEvent) && reference === undefined) {
-    screen.setState({ paymentDialogOpen: true });
-    return;
-  }
-
-  screen.setState({ busy: true, errorText: '' });
+  screen.setState({ busy: true });
   try {
+    if (await opensPayment(screen, deps, eventCode, reference)) return;
+    screen.setState({ errorText: '' });
     const members = parseMembers(screen.getState().members);
     const extra = registrationExtra(paidEvent?.eventId, reference);
     const { team, token } = await deps.api.registerTeam(name, members, eventCode, extra);
-    await enterEvent({ ...team, joinedAt: joinedAtNow(deps.now()) }, token, () =>
+    await enterAsNewTeam({ ...team, joinedAt: joinedAtNow(deps.now()) }, token, () =>
       deps.api.getEvent(),
     );
     // The team is logged in already; the map opens only from the team-code dialog.
@@ -74,6 +60,37 @@ export async function createTeam(
     screen.setState({ errorText: failureMessage(error, REGISTRATION_FAILED_MESSAGE) });
   } finally {
     screen.setState({ busy: false });
+  }
+}
+
+/**
+ * Whether the event still wants its fee: then the payment dialog opens instead of a
+ * registration. Only an event code without a reference is checked at the server.
+ */
+async function opensPayment(
+  screen: LoginScreen,
+  deps: LoginDeps,
+  eventCode: string,
+  reference: string | undefined,
+): Promise<boolean> {
+  const paidEvent = screen.getState().selectedPaidEvent;
+  if (reference !== undefined) return false;
+  if (paidEvent) {
+    if (!isPaidEvent(paidEvent)) return false;
+    screen.setState({ paymentDialogOpen: true });
+    return true;
+  }
+  try {
+    const { eventId, name: eventName, cost, status } = await deps.api.lookupEventCost(eventCode);
+    if (!isPaidEvent({ cost, status })) return false;
+    screen.setState({
+      selectedPaidEvent: { eventId, name: eventName, cost, status },
+      paymentDialogOpen: true,
+    });
+    return true;
+  } catch {
+    // Not shown: the server checks the fee again at registration and refuses an unpaid one.
+    return false;
   }
 }
 

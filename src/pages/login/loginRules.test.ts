@@ -36,6 +36,8 @@ describe('canCreateTeam', () => {
     ['name and event code', { teamName: 'Füchse', eventCode: 'ALTSTADT' }, true],
     ['a name of 3 characters once trimmed', { teamName: '  Fux ', eventCode: 'ALTSTADT' }, false],
     ['an event code of 3 characters', { teamName: 'Füchse', eventCode: ' ABC ' }, false],
+    ['a name of 2 emoji', { teamName: '🦊🦊', eventCode: 'ALTSTADT' }, false],
+    ['a name of 4 emoji', { teamName: '🦊🦊🦊🦊', eventCode: 'ALTSTADT' }, true],
     [
       'a paid event instead of an event code',
       { teamName: 'Füchse', eventCode: '', hasPaidEvent: true },

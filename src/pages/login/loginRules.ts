@@ -1,3 +1,8 @@
+import {
+  isTeamNameLongEnough,
+  TEAM_NAME_MAX_CHARACTERS,
+} from '../../components/join/registration.ts';
+
 // The rules of the login screen's fields, as plain functions of their texts.
 
 /** Team codes, event codes and team names all need this many characters once trimmed. */
@@ -5,7 +10,7 @@ export const MIN_LENGTH = 4;
 
 export const TEAM_CODE_MAX_LENGTH = 10;
 export const EVENT_CODE_MAX_LENGTH = 12;
-export const TEAM_NAME_MAX_LENGTH = 30;
+export const TEAM_NAME_MAX_LENGTH = TEAM_NAME_MAX_CHARACTERS;
 
 export const SHORT_TEAM_CODE_MESSAGE = 'Bitte gib einen gültigen Team-Code ein (mind. 4 Zeichen).';
 export const SHORT_TEAM_NAME_MESSAGE = 'Team-Name muss mindestens 4 Zeichen haben.';
@@ -36,7 +41,7 @@ export function canCreateTeam(input: {
   hasPaidEvent: boolean;
   busy: boolean;
 }): boolean {
-  if (input.busy || input.teamName.trim().length < MIN_LENGTH) return false;
+  if (input.busy || !isTeamNameLongEnough(input.teamName)) return false;
   return input.hasPaidEvent || input.eventCode.trim().length >= MIN_LENGTH;
 }
 

@@ -2,6 +2,7 @@
 // The code login against a real loopback server, with the app's stores on localStorage.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NETWORK_FAILURE_MESSAGE } from '../../services/api/index.ts';
 import type { Answer } from '../../services/api/testServer.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
 import { createLoginScreen, type LoginScreen } from './loginScreen.ts';
@@ -83,6 +84,13 @@ describe('loginWithCode', () => {
       json({ error: 'Kein aktives Event' }, 404),
       'Kein aktives Event',
     ],
+    ['the server is unreachable', { hangUp: true }, json(EVENT), NETWORK_FAILURE_MESSAGE],
+    [
+      'the event answer is no event',
+      json({ team: TEAM, token: 't' }),
+      json([]),
+      LOGIN_FAILED_MESSAGE,
+    ],
   ])(
     'shows the failure when %s, and leaves the stores alone',
     async (_case, login, event, shown) => {
@@ -110,6 +118,24 @@ describe('loginWithCode', () => {
     expect(screen.getState()).toMatchObject({ busy: true, errorText: '' });
     await running;
     expect(screen.getState().busy).toBe(false);
+  });
+
+  it('sends one login for an Enter pressed again while the first runs', async () => {
+    server.script('POST /auth/login', json({ team: TEAM, token: 't' }));
+    server.script('GET /events/current', json(EVENT));
+    const { deps, routes } = testDeps(server);
+
+    await Promise.all([
+      loginWithCode('BERG77', screen, deps),
+      loginWithCode('BERG77', screen, deps),
+      loginWithScannedCode('BERG77', screen, deps),
+    ]);
+
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /auth/login',
+      'GET /events/current',
+    ]);
+    expect(routes).toEqual(['/tabs/map']);
   });
 });
 

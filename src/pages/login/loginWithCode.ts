@@ -2,7 +2,8 @@ import { enterEvent } from '../../components/join/enterEvent.ts';
 import { joinedAtNow } from '../../components/join/registration.ts';
 import type { TeamRecord } from '../../store/records.ts';
 import type { LoginDeps } from './loginDeps.ts';
-import { checkTeamCode, failureMessage, LOGIN_FAILED_MESSAGE } from './loginRules.ts';
+import { failureMessage } from '../../services/api/index.ts';
+import { checkTeamCode, LOGIN_FAILED_MESSAGE } from './loginRules.ts';
 import type { LoginScreen } from './loginScreen.ts';
 
 /** Fills the stores with the team and its event, then opens the map. */
@@ -21,6 +22,8 @@ export async function loginWithCode(
   screen: LoginScreen,
   deps: LoginDeps,
 ): Promise<void> {
+  // One login at a time: a second Enter or scan meanwhile sends nothing.
+  if (screen.getState().busy) return;
   const checked = checkTeamCode(text);
   if ('message' in checked) {
     screen.setState({ errorText: checked.message });

@@ -129,13 +129,23 @@ describe('PublicEventDetailPage', () => {
     const view = await eventOf({});
     const button = () => view.container.querySelector('.registration-card__submit')!;
     const nameField = await waitForInput(view.container, 'z.B. Die Bergziegen');
+    // The screen draws after the input event: each check waits for the drawing, and each
+    // expects a change from the one before, so none passes before the drawing.
+    const disabled = () => expect.poll(() => button().hasAttribute('disabled'));
     expect(button().hasAttribute('disabled')).toBe(true);
 
+    await userEvent.fill(nameField, 'Eule');
+    await disabled().toBe(false);
     await userEvent.fill(nameField, '  Eul  ');
-    expect(button().hasAttribute('disabled')).toBe(true);
+    await disabled().toBe(true);
     await userEvent.fill(nameField, ' Eule ');
-    expect(button().hasAttribute('disabled')).toBe(false);
-    expect(nameField.maxLength).toBe(30);
+    await disabled().toBe(false);
+    await userEvent.fill(nameField, '🦊🦊');
+    await disabled().toBe(true);
+    // 30 characters, counted as the player sees them: an emoji is one.
+    await userEvent.fill(nameField, '🦊'.repeat(31));
+    await expect.poll(() => nameField.value).toBe('🦊'.repeat(30));
+    await disabled().toBe(false);
   });
 });
 

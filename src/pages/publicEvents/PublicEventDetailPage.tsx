@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   IonBackButton,
@@ -92,10 +92,15 @@ function EventDetail({ event }: { event: PublicEvent }) {
   const [paymentOpen, setPaymentOpen] = useState(false);
   const [paymentReference, setPaymentReference] = useState<string | null>(null);
   const [teamCode, setTeamCode] = useState<string | null>(null);
+  const busyNow = useRef(false);
 
   const screen: RegistrationScreen = {
+    isBusy: () => busyNow.current,
     setError,
-    setBusy,
+    setBusy: (value) => {
+      busyNow.current = value;
+      setBusy(value);
+    },
     openPayment: () => setPaymentOpen(true),
     showTeamCode: setTeamCode,
   };

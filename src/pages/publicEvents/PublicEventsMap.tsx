@@ -5,6 +5,7 @@ import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
+import { plainText } from '../../lib/plainText.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
 import { PublicEventPopup } from './PublicEventPopup.tsx';
@@ -41,7 +42,13 @@ export default function PublicEventsMap({
     >
       <OsmTileLayer />
       {pins.map(({ event, position }) => (
-        <Marker key={String(event.id)} position={position} icon={publicEventPinIcon}>
+        // The title names the pin for screen readers: it is a button without text.
+        <Marker
+          key={String(event.id)}
+          position={position}
+          icon={publicEventPinIcon}
+          title={plainText(event.name) || 'Event'}
+        >
           <Popup minWidth={220} maxWidth={280}>
             <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />
           </Popup>

@@ -2,7 +2,10 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonSpinner } from '@ionic/
 import { cardOutline, rocketOutline, trophyOutline } from 'ionicons/icons';
 import { TextField } from '../../components/TextField.tsx';
 import { formatEuro } from '../../lib/format.ts';
-import { isTeamNameLongEnough } from './registerForEvent.ts';
+import {
+  isTeamNameLongEnough,
+  TEAM_NAME_MAX_CHARACTERS,
+} from '../../components/join/registration.ts';
 
 interface RegistrationCardProps {
   /** The fee when the event charges one, else null. */
@@ -30,7 +33,7 @@ export function RegistrationCard(props: RegistrationCardProps) {
         <TextField
           label="Team-Name *"
           placeholder="z.B. Die Bergziegen"
-          maxLength={30}
+          maxCharacters={TEAM_NAME_MAX_CHARACTERS}
           hint="Mindestens 4 Zeichen"
           value={teamName}
           onChange={props.onTeamName}

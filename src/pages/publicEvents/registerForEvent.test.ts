@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '../../services/api/index.ts';
+import { createApiClient, NETWORK_FAILURE_MESSAGE } from '../../services/api/index.ts';
 import {
   startLoopbackServer,
   type Answer,
@@ -86,13 +86,26 @@ function servicesAnswering(
   };
 }
 
+/** What a good registration does to the screen, in order. */
+const SHOWN_CODE = [
+  ['busy', true],
+  ['error', ''],
+  ['teamCode', 'BERG12'],
+  ['busy', false],
+];
+
 /** Records what the registration does to the screen, in order. */
 function recordingScreen(): RegistrationScreen & { calls: unknown[][] } {
   const calls: unknown[][] = [];
+  let busyNow = false;
   return {
     calls,
+    isBusy: () => busyNow,
     setError: (text) => calls.push(['error', text]),
-    setBusy: (busy) => calls.push(['busy', busy]),
+    setBusy: (busy) => {
+      busyNow = busy;
+      calls.push(['busy', busy]);
+    },
     openPayment: () => calls.push(['payment']),
     showTeamCode: (code) => calls.push(['teamCode', code]),
   };
@@ -146,12 +159,7 @@ describe('registerForEvent', () => {
     ]);
     expect(sentBody()).toEqual(body);
     expect(server.requests[1]!.headers.authorization).toBe('Bearer tok-9');
-    expect(screen.calls).toEqual([
-      ['busy', true],
-      ['error', ''],
-      ['teamCode', 'BERG12'],
-      ['busy', false],
-    ]);
+    expect(screen.calls).toEqual(SHOWN_CODE);
 
     const teamState = useTeamStore.getState();
     expect(teamState.myTeam).toEqual({ ...team, joinedAt: '2026-06-01T10:00:00.000Z' });
@@ -192,12 +200,6 @@ describe('registerForEvent', () => {
       eventAnswer,
       REGISTRATION_FAILED_TEXT,
     ],
-    [
-      'the event cannot be loaded afterwards',
-      registered,
-      { status: 503, body: '{"error":"Server wird gewartet."}' },
-      'Server wird gewartet.',
-    ],
   ])('shows the failure when %s and logs nobody in', async (_name, registration, event, shown) => {
     const screen = recordingScreen();
     await registerForEvent(input(freeEvent), screen, servicesAnswering(registration, event));
@@ -211,13 +213,36 @@ describe('registerForEvent', () => {
     expect(useEventStore.getState().currentEvent).toBeNull();
   });
 
-  it('shows the platform message when the request gets no answer', async () => {
+  it('shows the German connection text when the request gets no answer', async () => {
     const screen = recordingScreen();
     await registerForEvent(input(freeEvent), screen, servicesAnswering({ hangUp: true }));
     const [, , error] = screen.calls;
-    expect(error?.[0]).toBe('error');
-    expect(error?.[1]).not.toBe(REGISTRATION_FAILED_TEXT);
-    expect(String(error?.[1])).not.toBe('');
+    expect(error).toEqual(['error', NETWORK_FAILURE_MESSAGE]);
+  });
+
+  it('keeps the new team when its event cannot be loaded: logged in, its code shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const screen = recordingScreen();
+    const unavailable: Answer = { status: 500, body: '{"error":"Server wird gewartet."}' };
+    await registerForEvent(input(freeEvent), screen, servicesAnswering(registered, unavailable));
+
+    expect(screen.calls).toEqual(SHOWN_CODE);
+    const teamState = useTeamStore.getState();
+    expect(teamState).toMatchObject({ isLoggedIn: true, sessionToken: 'tok-9' });
+    expect(teamState.myTeam?.teamCode).toBe('BERG12');
+    // The session step loads the event later, as after a start with a stored session.
+    expect(useEventStore.getState().currentEvent).toBeNull();
+  });
+
+  it('sends one registration however often it is started while one is under way', async () => {
+    const screen = recordingScreen();
+    const services = servicesAnswering(registered);
+    await Promise.all([
+      registerForEvent(input(freeEvent), screen, services),
+      registerForEvent(input(freeEvent), screen, services),
+    ]);
+    expect(server.requests.filter((r) => r.url === '/api/auth/register')).toHaveLength(1);
+    expect(screen.calls.filter(([call]) => call === 'teamCode')).toHaveLength(1);
   });
 
   it('registers with the kept reference after a failure, without a second payment', async () => {

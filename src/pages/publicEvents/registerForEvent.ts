@@ -1,21 +1,16 @@
-import { enterEvent } from '../../components/join/enterEvent.ts';
+import { enterAsNewTeam } from '../../components/join/enterEvent.ts';
 import {
+  isTeamNameLongEnough,
   joinedAtNow,
   parseMembers,
   registrationExtra,
 } from '../../components/join/registration.ts';
 import { isPaidEvent } from '../../lib/eventCost.ts';
-import type { ApiService } from '../../services/api/index.ts';
+import { failureMessage, type ApiService } from '../../services/api/index.ts';
 import type { PublicEvent } from '../../store/records.ts';
 
 export const NAME_TOO_SHORT_TEXT = 'Team-Name muss mindestens 4 Zeichen haben.';
 export const REGISTRATION_FAILED_TEXT = 'Registrierung fehlgeschlagen.';
-const MIN_TEAM_NAME_LENGTH = 4;
-
-/** Whether a typed team name, trimmed, is long enough; counted in characters, not code units. */
-export function isTeamNameLongEnough(teamName: string): boolean {
-  return [...teamName.trim()].length >= MIN_TEAM_NAME_LENGTH;
-}
 
 /** What the detail screen holds when the button is pressed. */
 export interface RegistrationInput {
@@ -28,6 +23,8 @@ export interface RegistrationInput {
 
 /** The parts of the detail screen's state that a registration changes. */
 export interface RegistrationScreen {
+  /** Read at once, not a render later: a second tap meanwhile must already see it. */
+  isBusy(): boolean;
   setError(text: string): void;
   setBusy(busy: boolean): void;
   openPayment(): void;
@@ -50,6 +47,7 @@ export async function registerForEvent(
   services: RegistrationServices,
   reference?: string,
 ): Promise<void> {
+  if (screen.isBusy()) return;
   const name = input.teamName.trim();
   if (!isTeamNameLongEnough(name)) {
     screen.setError(NAME_TOO_SHORT_TEXT);
@@ -72,13 +70,11 @@ export async function registerForEvent(
       registrationExtra(input.event.id, paymentReference),
     );
     const team = { ...answer.team, joinedAt: joinedAtNow(now()) };
-    await enterEvent(team, answer.token, () => apiService.getEvent());
+    await enterAsNewTeam(team, answer.token, () => apiService.getEvent());
     // The dialog must show even if a server left the code out; it is the only way on.
     screen.showTeamCode(answer.team.teamCode ?? '');
   } catch (error) {
-    screen.setError(
-      error instanceof Error && error.message ? error.message : REGISTRATION_FAILED_TEXT,
-    );
+    screen.setError(failureMessage(error, REGISTRATION_FAILED_TEXT));
   } finally {
     screen.setBusy(false);
   }

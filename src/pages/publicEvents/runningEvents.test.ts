@@ -78,6 +78,21 @@ describe('pinnedEvents', () => {
       ['b', [0, 0]],
     ]);
   });
+
+  it.each<[string, unknown]>([
+    ['a latitude as text', { lat: '49.9', lng: 10.9, checkpointCount: 2 }],
+    ['a longitude of null', { lat: 49.9, lng: null, checkpointCount: 2 }],
+    ['no longitude', { lat: 49.9, checkpointCount: 2 }],
+    ['a latitude of NaN', { lat: Number.NaN, lng: 10.9, checkpointCount: 2 }],
+    ['a latitude beyond the pole', { lat: 91, lng: 10.9, checkpointCount: 2 }],
+    ['a centroid that is a text', 'Bamberg'],
+  ])('leaves an event with %s off the map and keeps the others', (_case, centroid) => {
+    const list = [
+      event('bad', '', '', { centroid } as Partial<PublicEvent>),
+      event('good', '', '', { centroid: { lat: 49.9, lng: 10.9, checkpointCount: 1 } }),
+    ] as PublicEvent[];
+    expect(pinnedEvents(list).map((p) => p.event.id)).toEqual(['good']);
+  });
 });
 
 describe('loadPublicEvents', () => {

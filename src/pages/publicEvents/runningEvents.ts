@@ -27,9 +27,21 @@ export interface PinnedEvent {
   position: [lat: number, lng: number];
 }
 
-/** The events that can be placed on the map, in list order. */
+function isCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+/**
+ * The events that can be placed on the map, in list order. A centroid that is no position
+ * leaves its event off the map: handed to the map, it would take the whole screen down.
+ */
 export function pinnedEvents(events: readonly PublicEvent[]): PinnedEvent[] {
-  return events.flatMap((event) =>
-    event.centroid ? [{ event, position: [event.centroid.lat, event.centroid.lng] }] : [],
-  );
+  return events.flatMap((event) => {
+    const centroid: unknown = event.centroid;
+    if (typeof centroid !== 'object' || centroid === null) return [];
+    const { lat, lng } = centroid as Record<string, unknown>;
+    return isCoordinate(lat, 90) && isCoordinate(lng, 180)
+      ? [{ event, position: [lat, lng] as [number, number] }]
+      : [];
+  });
 }

@@ -211,6 +211,21 @@ describe('smoothing weights', () => {
   });
 });
 
+describe('smoothing spread', () => {
+  it('measures the spread from the plain mean, not from the weighted one', async () => {
+    const { platform, tracker } = await watchingTracker();
+    const raws = [fixAt(14, 3, 0), fixAt(0, 30, 2), fixAt(0, 30, 4), fixAt(0, 30, 6)];
+    for (const raw of raws) platform.events.fix(raw);
+    const fix = tracker.currentPosition!;
+
+    // Plain mean 3.5 m north: every sample lies within 12 m of it, so the fourth is smoothed.
+    // The weighted mean, 14 / 1.03 m, lies 13.6 m from the three at 0 m and would have
+    // abandoned smoothing, leaving the raw 0 m.
+    expect(metresNorth(fix)).toBeCloseTo(14 / 1.03, 6);
+    expect(fix.accuracy).toBe(4);
+  });
+});
+
 describe('LocationTracker', () => {
   it('is idle until started: an unused loader is never called', async () => {
     const loader = vi.fn(async () => handDrivenAdapter().adapter);

@@ -208,9 +208,12 @@ describe('replay of actions stored in an earlier run', () => {
         queue,
       });
 
+      const drain = vi.spyOn(queue, 'drain');
       await monitor.init();
       await queue.load();
-      await new Promise((r) => setTimeout(r, 50));
+      // A drain would have been started by now, at once: nothing waits on a clock.
+      expect(drain).not.toHaveBeenCalled();
+      expect(queue.draining).toBe(false);
       expect(server.requests).toHaveLength(0);
 
       network.report(true);

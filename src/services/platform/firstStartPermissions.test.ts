@@ -67,7 +67,8 @@ describe('requestFirstStartPermissions', () => {
       requestScannerCamera: async () => log.push('scanner asked'),
     };
     const done = requestFirstStartPermissions(bridge);
-    await new Promise((r) => setTimeout(r, 10));
+    // The bridge answers at once; after a task turn only the pending camera request can hold up.
+    await new Promise((r) => setImmediate(r));
     expect(log).toEqual(['camera asked']);
     release();
     await done;

@@ -90,7 +90,8 @@ describe('enqueue', () => {
     const queue = createSyncQueue({ api, storage });
 
     const enqueued = queue.enqueue('SUBMIT_TASK', { checkpointId: 'neu' });
-    await new Promise((r) => setTimeout(r, 10));
+    // Everything the enqueue can do without the read has run once a task turn has passed.
+    await new Promise((r) => setImmediate(r));
     expect(memory.entries.has(SYNC_QUEUE_KEY)).toBe(false);
 
     read.resolve(JSON.stringify([stored('alt-1'), stored('alt-2')]));

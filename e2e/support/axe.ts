@@ -1,0 +1,22 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Runs axe-core's default rules on the page as it stands and fails on any serious or
+ * critical violation, naming each rule with the elements it found.
+ */
+export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = serious.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} at ` +
+      v.nodes
+        .map(
+          (node) =>
+            `${node.target.join(' ')} (${(node.failureSummary ?? '').replace(/\s+/g, ' ')})`,
+        )
+        .join(', '),
+  );
+  expect(report, 'serious or critical accessibility violations').toEqual([]);
+}
