@@ -63,6 +63,14 @@ test('a refused answer keeps the typed text and shows the server’s text', asyn
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('.task-input')).toHaveValue('Ludwig');
   await expect(page).toHaveURL(/task\?id=402$/);
+
+  // A look at another tab and back keeps the task and what was typed.
+  await tabButton(page, 'Scanner').click();
+  await expectTitle(page, 'QR-Scanner');
+  await tabButton(page, 'Karte').click();
+  await expect(page).toHaveURL(/task\?id=402$/);
+  await expectTitle(page, 'Luitpoldstraße');
+  await expect(page.locator('.task-input').filter({ visible: true })).toHaveValue('Ludwig');
 });
 
 test('a photo from the gallery goes up as a JPEG of at most 1920 px and opens the next checkpoint', async ({

@@ -3,6 +3,7 @@ import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import { flagOutline } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { RichText } from '../../components/RichText.tsx';
+import { plainText } from '../../lib/plainText.ts';
 import {
   applyFit,
   FIT_MAX_ZOOM,
@@ -64,7 +65,12 @@ export function TaskMap({ checkpoint, position, accuracy }: TaskMapProps) {
       {/* The view is set once; fixes move the dot, never the map. */}
       <MapContainer center={at} zoom={FIT_MAX_ZOOM} zoomControl={false} className="task-map__view">
         <OsmTileLayer />
-        <Marker position={at} icon={checkpointPinIcon(TASK_MAP_PIN_COLOUR)}>
+        {/* The title names the pin for screen readers: a marker is a button without text. */}
+        <Marker
+          position={at}
+          icon={checkpointPinIcon(TASK_MAP_PIN_COLOUR)}
+          title={plainText(checkpoint.name) || 'Checkpoint'}
+        >
           <Popup>
             <RichText as="strong" html={checkpoint.name} />
             <br />

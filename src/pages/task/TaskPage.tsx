@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import {
   IonAlert,
   IonBackButton,
@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useSearchParams } from 'react-router-dom';
+import { useLocation, useSearchParams } from 'react-router-dom';
 import { ROUTES } from '../../lib/routePaths.ts';
 import { useCheckpointStore, type CheckpointRecord } from '../../store/index.ts';
 import { RichText } from '../../components/RichText.tsx';
@@ -56,29 +56,45 @@ function BackButton() {
   );
 }
 
+/**
+ * The checkpoint id of the screen. Ionic keeps the screen alive, hidden, while another
+ * tab is shown; the query of that tab's route must not replace the task and its answer.
+ */
+function useShownCheckpointId(): string {
+  const [params] = useSearchParams();
+  const { pathname } = useLocation();
+  const queryId = params.get('id') ?? '';
+  const [shownId, setShownId] = useState(queryId);
+  if (pathname === ROUTES.task && queryId !== shownId) setShownId(queryId);
+  return pathname === ROUTES.task ? queryId : shownId;
+}
+
 /** "/tabs/map/task?id=…": one checkpoint's task, answered and submitted. */
 export function TaskPage({ photos }: { photos?: PhotoService }) {
-  const [params] = useSearchParams();
-  const id = params.get('id') ?? '';
+  const id = useShownCheckpointId();
   const checkpoint = useCheckpointStore((s) => findCheckpoint(s.checkpoints, id));
 
-  if (!checkpoint) {
-    return (
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <BackButton />
-            <IonTitle>Aufgabe</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>Checkpoint nicht gefunden.</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
-  // Keyed by checkpoint: another id is another screen, with nothing left of the last.
-  return <TaskView key={String(checkpoint.id)} checkpoint={checkpoint} photos={photos} />;
+  // One page element for the screen's whole life: Ionic shows and hides it as a whole.
+  return (
+    <IonPage>
+      {checkpoint ? (
+        // Keyed by checkpoint: another id is another task, with nothing left of the last.
+        <TaskView key={String(checkpoint.id)} checkpoint={checkpoint} photos={photos} />
+      ) : (
+        <>
+          <IonHeader>
+            <IonToolbar>
+              <BackButton />
+              <IonTitle>Aufgabe</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="ion-padding">
+            <p>Checkpoint nicht gefunden.</p>
+          </IonContent>
+        </>
+      )}
+    </IonPage>
+  );
 }
 
 function TaskView({ checkpoint, photos }: { checkpoint: CheckpointRecord; photos?: PhotoService }) {
@@ -88,7 +104,7 @@ function TaskView({ checkpoint, photos }: { checkpoint: CheckpointRecord; photos
   const chip = statusChipOf(checkpoint.status);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
@@ -134,7 +150,7 @@ function TaskView({ checkpoint, photos }: { checkpoint: CheckpointRecord; photos
           onDidDismiss={() => update({ errorMessage: null })}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
