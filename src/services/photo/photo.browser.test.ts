@@ -1,5 +1,5 @@
 // The browser path in Chromium: real decoding, scaling and JPEG encoding.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_FILE_BYTES, PHOTO_TOO_LARGE_MESSAGE } from './const.ts';
 import { photoFromFile } from './photoFromFile.ts';
 import { scaleImageFile } from './scaleImageFile.ts';
@@ -45,6 +45,35 @@ describe('scaleImageFile', () => {
 
   it('gives nothing for a file that is no picture', async () => {
     expect(await scaleImageFile(new Blob(['kein Bild'], { type: 'image/jpeg' }))).toBeNull();
+  });
+});
+
+describe('scaleImageFile without worker canvases', () => {
+  // Older browsers: no OffscreenCanvas for a worker, and at the oldest no createImageBitmap.
+  const hidden = ['OffscreenCanvas', 'createImageBitmap'] as const;
+  let saved: Record<string, unknown>;
+  beforeEach(() => {
+    saved = Object.fromEntries(hidden.map((name) => [name, globalThis[name]]));
+  });
+  afterEach(() => {
+    for (const name of hidden) Object.assign(globalThis, { [name]: saved[name] });
+  });
+
+  it.each([
+    ['a canvas on the page', ['OffscreenCanvas']],
+    ['an <img> on the page', ['OffscreenCanvas', 'createImageBitmap']],
+  ])('scales through %s and keeps the EXIF orientation', async (_, missing) => {
+    const portrait = await withExifOrientation(await makeJpeg(4000, 3000), 6);
+    for (const name of missing) Object.assign(globalThis, { [name]: undefined });
+    const dataUrl = await scaleImageFile(portrait);
+    for (const name of hidden) Object.assign(globalThis, { [name]: saved[name] });
+    expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/);
+    const topRight = await inspectDataUrl(dataUrl!, { x: 1400, y: 20 });
+    expect({ width: topRight.width, height: topRight.height }).toEqual({
+      width: 1440,
+      height: 1920,
+    });
+    expect(isRed(topRight.rgb)).toBe(true);
   });
 });
 
