@@ -1,3 +1,4 @@
+import { WRONG_ANSWER_TEXT } from '../demo-server/src/rules/judge.ts';
 import { expect, test } from './support/fixtures.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 import {
@@ -57,9 +58,7 @@ test('a refused answer keeps the typed text and shows the server’s text', asyn
   await submitButton(page).click();
   const alert = shownAlert(page);
   await expect(alert).toContainText('❌ Fehler');
-  const shown = (await alert.locator('.alert-message').textContent()) ?? '';
-  expect(shown).not.toBe('');
-  expect(shown).not.toMatch(/fetch|error/i);
+  await expect(alert.locator('.alert-message')).toHaveText(WRONG_ANSWER_TEXT);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('.task-input')).toHaveValue('Ludwig');
   await expect(page).toHaveURL(/task\?id=402$/);
