@@ -32,14 +32,17 @@ test.describe('accessibility of the checkpoint tasks', () => {
     await tabButton(page, 'Scanner').click();
     await expectTitle(page, 'QR-Scanner');
     await page.locator('ion-button', { hasText: 'Code manuell eingeben' }).click();
-    await expectNoSeriousAxeViolations(page);
     await page.getByLabel('Checkpoint-Code').fill('ZA-402');
+    await expectNoSeriousAxeViolations(page);
     await page.locator('ion-button', { hasText: 'Bestätigen' }).click();
     await expect(shownAlert(page)).toContainText('Checkpoint gefunden! 🎯');
+    await expect(shownAlert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await expectNoSeriousAxeViolations(page);
     await shownAlert(page).getByRole('button', { name: 'Aufgabe lösen' }).click();
     await expect(page).toHaveURL(/task\?id=402$/);
     await expect(page.getByText('Noch ', { exact: false }).first()).toBeVisible();
+    // A dialog fading out is half transparent: its texts are checked while it stands.
+    await expect(shownAlert(page)).toHaveCount(0);
     await expectNoSeriousAxeViolations(page);
   });
 });
