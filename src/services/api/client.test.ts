@@ -114,6 +114,7 @@ describe('apiRequest failures', () => {
       reason: 'Not Found',
       body: '{"error":"Team nicht gefunden"}',
       message: 'Team nicht gefunden',
+      statusTextOnly: false,
     },
     {
       case: 'error null',
@@ -121,14 +122,23 @@ describe('apiRequest failures', () => {
       reason: 'Bad Input Here',
       body: '{"error":null}',
       message: 'Bad Input Here',
+      statusTextOnly: true,
     },
-    { case: 'an empty error', status: 409, reason: 'Conflict', body: '{"error":""}', message: '' },
+    {
+      case: 'an empty error',
+      status: 409,
+      reason: 'Conflict',
+      body: '{"error":""}',
+      message: '',
+      statusTextOnly: false,
+    },
     {
       case: 'no error field',
       status: 403,
       reason: 'Event Closed',
       body: '{"message":"nope"}',
       message: 'Event Closed',
+      statusTextOnly: true,
     },
     {
       case: 'an HTML body',
@@ -137,6 +147,7 @@ describe('apiRequest failures', () => {
       body: '<html><body>Bad Gateway</body></html>',
       contentType: 'text/html',
       message: 'Proxy Down',
+      statusTextOnly: true,
     },
     {
       case: 'an empty body',
@@ -144,16 +155,20 @@ describe('apiRequest failures', () => {
       reason: 'Server Broke',
       body: '',
       message: 'Server Broke',
+      statusTextOnly: true,
     },
-  ])('fails with ApiError for $case', async ({ status, reason, body, contentType, message }) => {
-    server.answerWith({ status, reason, body, contentType });
+  ])(
+    'fails with ApiError for $case',
+    async ({ status, reason, body, contentType, message, statusTextOnly }) => {
+      server.answerWith({ status, reason, body, contentType });
 
-    const failure = await failureOf(client.apiRequest('GET', '/events/current'));
+      const failure = await failureOf(client.apiRequest('GET', '/events/current'));
 
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ message, status });
-    expect(failure).not.toHaveProperty('pointsRemaining');
-  });
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ message, status, statusTextOnly });
+      expect(failure).not.toHaveProperty('pointsRemaining');
+    },
+  );
 
   it.each([0, 3])('copies pointsRemaining %s from the error body', async (pointsRemaining) => {
     server.answerWith({

@@ -103,8 +103,13 @@ export function createApiClient(baseUrl: string): ApiClient {
 
     const errorBody = await readErrorBody(response);
     if (signal.aborted) throw new NetworkFailure(signal.reason);
-    const message = typeof errorBody.error === 'string' ? errorBody.error : response.statusText;
-    throw new ApiError(message, response.status, errorBody);
+    const serverText = typeof errorBody.error === 'string' ? errorBody.error : undefined;
+    throw new ApiError(
+      serverText ?? response.statusText,
+      response.status,
+      errorBody,
+      serverText === undefined,
+    );
   }
 
   return {
@@ -124,6 +129,6 @@ async function readErrorBody(response: Response): Promise<Record<string, unknown
     const body: unknown = await response.json();
     return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   } catch {
-    return { error: response.statusText };
+    return {};
   }
 }

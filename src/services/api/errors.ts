@@ -6,10 +6,18 @@ export class ApiError extends Error {
   readonly status: number;
   // Declared, not initialised, so the field exists only when the server sent it.
   declare pointsRemaining?: number;
+  /** The message is only the HTTP status text (a proxy's page, say): English, not for players. */
+  readonly statusTextOnly: boolean;
 
-  constructor(message: string, status: number, details: { pointsRemaining?: unknown } = {}) {
+  constructor(
+    message: string,
+    status: number,
+    details: { pointsRemaining?: unknown } = {},
+    statusTextOnly = false,
+  ) {
     super(message);
     this.status = status;
+    this.statusTextOnly = statusTextOnly;
     // Copied as sent: a 0 is meaningful, and the server owns the value.
     if ('pointsRemaining' in details) this.pointsRemaining = details.pointsRemaining as number;
   }

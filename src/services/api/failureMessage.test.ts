@@ -11,6 +11,11 @@ describe('failureMessage', () => {
     ],
     ['a server refusal', new ApiError('Falsche Antwort.', 400), 'Falsche Antwort.'],
     ['a refusal without text', new ApiError('  ', 500), 'Ersatz'],
+    [
+      'a proxy page with its English status text',
+      new ApiError('Bad Gateway', 502, {}, true),
+      'Ersatz',
+    ],
     ['a platform error', new TypeError('Failed to fetch'), 'Ersatz'],
     ['no error object', 'kaputt', 'Ersatz'],
   ])('shows German for %s', (_, error, expected) => {

@@ -9,6 +9,7 @@ export const NETWORK_FAILURE_MESSAGE =
  */
 export function failureMessage(error: unknown, fallback: string): string {
   if (error instanceof NetworkFailure) return NETWORK_FAILURE_MESSAGE;
-  if (error instanceof ApiError && error.message.trim() !== '') return error.message;
+  if (error instanceof ApiError && !error.statusTextOnly && error.message.trim() !== '')
+    return error.message;
   return fallback;
 }
