@@ -122,11 +122,10 @@ test('a submission queued by one team is never replayed under another team’s l
     .toEqual([['BLEN02', station(2).id]]);
   expect((await storedQueue(page)).map((a) => a.payload.checkpointId)).toEqual([station(1).id]);
 
-  // Back under its own team, the photo goes up at the next return of the network.
-  await context.setOffline(true);
+  // Back under its own team, the photo goes up as soon as the team is in again: the device
+  // stays online, so no return of the network would ever start the replay.
   await storeSession(page, first);
   await page.goto('/tabs/map');
-  await context.setOffline(false);
   await expect.poll(async () => (await storedQueue(page)).length).toBe(0);
   expect((await receivedSubmissions(server)).map((s) => [s.teamCode, s.checkpointId])).toEqual([
     ['BLEN02', station(2).id],

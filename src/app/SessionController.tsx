@@ -8,6 +8,7 @@ import {
 } from '../services/api/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
+import { syncQueue } from '../services/sync/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
@@ -36,6 +37,7 @@ export function SessionController() {
   );
 
   const isLoggedIn = useTeamStore((s) => s.isLoggedIn);
+  const teamId = useTeamStore((s) => s.myTeam?.id);
   const currentEvent = useEventStore((s) => s.currentEvent);
 
   // Start-up steps, once, before the session step below (effects run in order).
@@ -53,6 +55,16 @@ export function SessionController() {
   useEffect(() => {
     session.sessionStep();
   }, [session, isLoggedIn, currentEvent]);
+
+  // A team's queued work would otherwise wait for the next change of the connection, which
+  // a device that stays online never makes: replay it as soon as the team is in (after the
+  // session step above has handed its token to the server client).
+  useEffect(() => {
+    if (!isLoggedIn || teamId === undefined || !networkMonitor.isOnline) return;
+    syncQueue
+      .drain()
+      .catch((error: unknown) => console.warn('Warteschlange nicht abgespielt', error));
+  }, [isLoggedIn, teamId]);
 
   useEffect(
     () =>
