@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { FitAllButton } from '../../components/map/FitAllButton.tsx';
+import { isPlaced } from '../../components/map/fitRules.ts';
 import { InitialMapFit } from '../../components/map/InitialMapFit.tsx';
 import { MapResizeTrigger, type MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { checkpointPinIcon, itemMarkerIcon } from '../../components/map/markerIcons.ts';
@@ -12,6 +13,7 @@ import { RecenterButton } from '../../components/map/RecenterButton.tsx';
 import { markerColorOf } from '../../components/checkpoint/checkpointStatus.ts';
 import { itemPlace } from '../../components/items/itemRules.ts';
 import { RichText } from '../../components/RichText.tsx';
+import { plainText } from '../../lib/plainText.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 import { useLiveEntry, useLiveValue, type LiveTable, type LiveValue } from './liveValue.ts';
 import type { PlayerFix } from './useMapSession.ts';
@@ -60,8 +62,10 @@ const CheckpointPin = memo(function CheckpointPin({
   distances: LiveTable<RecordId, number>;
 }) {
   const position = useMemo<[number, number]>(() => [cp.lat, cp.lng], [cp.lat, cp.lng]);
+  // The pin is a button for a screen reader; it is named after its checkpoint.
+  const title = useMemo(() => plainText(cp.name), [cp.name]);
   return (
-    <Marker position={position} icon={checkpointPinIcon(markerColorOf(cp.status))}>
+    <Marker position={position} icon={checkpointPinIcon(markerColorOf(cp.status))} title={title}>
       <Popup>
         <PinPopupText cp={cp} distances={distances} />
       </Popup>
@@ -80,7 +84,7 @@ const ItemPin = memo(function ItemPin({
 }) {
   const handlers = useMemo(() => ({ click: () => onTap(item) }), [item, onTap]);
   return (
-    <Marker position={at} icon={itemMarkerIcon} eventHandlers={handlers}>
+    <Marker position={at} icon={itemMarkerIcon} eventHandlers={handlers} title={item.title}>
       <Popup>{item.title}</Popup>
     </Marker>
   );
@@ -134,7 +138,7 @@ export default function PlayMap({
       style={{ height: '100%', width: '100%' }}
     >
       <OsmTileLayer />
-      {checkpoints.map((cp) => (
+      {checkpoints.filter(isPlaced).map((cp) => (
         <CheckpointPin key={String(cp.id)} cp={cp} distances={distances} />
       ))}
       {placedItems.map(({ item, at }) => (
