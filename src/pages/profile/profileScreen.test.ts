@@ -101,9 +101,10 @@ describe('a failed add or remove', () => {
     ],
     ['an empty server text', { status: 400, body: '{"error":""}' }, ADD_FAILED],
     [
-      'the status text without a body',
-      { status: 500, reason: 'Interner Fehler', body: '' },
-      'Interner Fehler',
+      // A proxy's reason phrase is English more often than not: never shown to players.
+      'its own text for an answer with only a status text',
+      { status: 502, reason: 'Bad Gateway', body: '' },
+      ADD_FAILED,
     ],
     ['an answer without a member list', { body: '{"ok":true}' }, ADD_FAILED],
     ['a member list with a broken row', { body: '{"members":[{"name":"Cara"}]}' }, ADD_FAILED],
