@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import './app/app.css';
 // Importing the stores creates them; the team store restores the stored session
 // right here, so a stored login is in effect for the first draw.
