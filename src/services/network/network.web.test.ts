@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createNetworkMonitor } from './networkMonitor.ts';
 import { createWebNetworkAdapter } from './network.web.ts';
 
-function browserMonitor() {
+function browserMonitor({ initialOnline = true, onLineAtInit = true } = {}) {
   const drain = vi.fn(async () => {});
   const monitor = createNetworkMonitor({
-    initialOnline: true,
-    adapter: createWebNetworkAdapter(),
+    initialOnline,
+    adapter: createWebNetworkAdapter(undefined, () => onLineAtInit),
     queue: { drain },
   });
   const heard: Array<[boolean, boolean]> = [];
@@ -30,6 +30,20 @@ describe('NetworkMonitor in the browser', () => {
     ]);
     expect(drain).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['came back', false, true, [[true, true]], 1],
+    ['was lost', true, false, [[false, false]], 0],
+    ['stayed the same', true, true, [], 0],
+  ] as const)(
+    'announces a connection that %s between start-up and init',
+    async (_, initialOnline, onLineAtInit, expected, drains) => {
+      const { monitor, drain, heard } = browserMonitor({ initialOnline, onLineAtInit });
+      await monitor.init();
+      expect(heard).toEqual(expected);
+      expect(drain).toHaveBeenCalledTimes(drains);
+    },
+  );
 
   it('watches nothing before init', () => {
     const { monitor, heard } = browserMonitor();

@@ -12,6 +12,8 @@ export interface NetworkAdapter {
   start(hooks: {
     setOnline(online: boolean): void;
     announce(online: boolean): void;
+    /** The status now, announced only when it differs from the one the monitor holds. */
+    settle(online: boolean): void;
   }): Promise<void>;
 }
 
@@ -65,6 +67,11 @@ export function createNetworkMonitor({
             isOnline = online;
           },
           announce: (online) => {
+            isOnline = online;
+            emit(online);
+          },
+          settle: (online) => {
+            if (online === isOnline) return;
             isOnline = online;
             emit(online);
           },
