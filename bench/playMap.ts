@@ -166,10 +166,18 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
   const { at: drawnMs, pins, cards } = (await drawn.jsonValue())!;
 
   const context = page.context();
-  const cdp = process.env.BENCH_MAP_DEBUG ? await context.newCDPSession(page) : null;
+  // BENCH_MAP_TRACE=1 prints the slow fixes and the browser's busiest rendering steps.
+  const cdp = process.env.BENCH_MAP_TRACE ? await context.newCDPSession(page) : null;
+  const traceEvents: Array<{ name: string; dur?: number; ph: string; ts: number; tid: number }> =
+    [];
   if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    cdp.on('Tracing.dataCollected', (e) => {
+      traceEvents.push(...(e.value as unknown as typeof traceEvents));
+    });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    } as never);
   }
   for (let i = 0; i < FIXES + WARM_UP; i += 1) {
     const place = at(0, i * STEP_M - 100);
@@ -185,28 +193,23 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
     await page.waitForTimeout(STEP_MS);
   }
   if (cdp) {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: {
-        nodes: Array<{
-          id: number;
-          callFrame: { functionName: string; url: string; lineNumber: number };
-        }>;
-        samples: number[];
-        timeDeltas: number[];
-      };
-    };
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const f = byId.get(id)!.callFrame;
-      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    });
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    const totals = new Map<string, { sum: number; max: number; n: number }>();
+    for (const e of traceEvents) {
+      if (e.ph !== 'X' || !e.dur) continue;
+      const t = totals.get(e.name) ?? { sum: 0, max: 0, n: 0 };
+      t.sum += e.dur / 1000;
+      t.max = Math.max(t.max, e.dur / 1000);
+      t.n += 1;
+      totals.set(e.name, t);
+    }
     console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
+      [...totals]
+        .sort((a, b) => b[1].sum - a[1].sum)
         .slice(0, 25)
-        .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
+        .map(([k, v]) => `${v.sum.toFixed(0)}ms max ${v.max.toFixed(1)} n ${v.n} ${k}`)
         .join('\n'),
     );
   }
@@ -214,7 +217,7 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
     () => (window as unknown as { __fixTimes: number[] }).__fixTimes,
   );
   const measured = times.slice(-FIXES);
-  if (process.env.BENCH_MAP_DEBUG)
+  if (process.env.BENCH_MAP_TRACE)
     console.log(
       measured
         .map((t, i) => `${i}:${t.toFixed(1)}`)

@@ -216,3 +216,42 @@ hostileTest.describe('organiser HTML', () => {
     },
   );
 });
+
+test.describe('turned to landscape', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: at(southOf(RATHAUS, 40)),
+    viewport: { width: 900, height: 420 },
+  });
+
+  test('splits into the map on the left and a scrolling column on the right', async ({
+    page,
+    server,
+  }) => {
+    await openMap(page, server);
+    const left = page.locator('.map-page__left');
+    const right = page.locator('.map-page__right');
+    await expect(right.locator('article.checkpoint-card')).toHaveCount(4);
+    const [l, r] = [await left.boundingBox(), await right.boundingBox()];
+    expect(Math.abs(l!.width - r!.width)).toBeLessThanOrEqual(1);
+    expect(r!.x).toBeGreaterThanOrEqual(l!.x + l!.width - 1);
+    // The map fills its column and Leaflet has measured it.
+    const map = page.locator('.map-page__left .leaflet-container');
+    await expect
+      .poll(async () => (await map.boundingBox())!.height)
+      .toBeGreaterThan(l!.height - 60);
+    await expect(right.locator('.gps-line')).toHaveText('GPS aktiv · ±5 m');
+
+    // Turned back, the same map stays, now above the list.
+    await map.evaluate((element) => element.setAttribute('data-kept', 'yes'));
+    await page.setViewportSize({ width: 420, height: 900 });
+    await expect(page.locator('.map-page__portrait .leaflet-container')).toHaveAttribute(
+      'data-kept',
+      'yes',
+    );
+    const portraitMap = await page.locator('.map-page__map').boundingBox();
+    const firstCard = await page.locator('.map-page article.checkpoint-card').first().boundingBox();
+    expect(portraitMap!.height).toBeCloseTo(900 * 0.4, -1);
+    expect(firstCard!.y).toBeGreaterThan(portraitMap!.y + portraitMap!.height);
+  });
+});

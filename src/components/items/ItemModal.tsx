@@ -200,6 +200,7 @@ export function ItemModal({
       initialBreakpoint={0.75}
       breakpoints={BREAKPOINTS}
       onDidDismiss={close}
+      aria-label={title}
     >
       <IonHeader>
         <IonToolbar>

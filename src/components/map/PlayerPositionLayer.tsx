@@ -25,7 +25,7 @@ export function PlayerPositionLayer({ position, accuracy }: PlayerPositionLayerP
       {showsAccuracyCircle(accuracy) && (
         <Circle center={at} radius={accuracy} pathOptions={CIRCLE_STYLE} interactive={false} />
       )}
-      <Marker position={at} icon={playerDotIcon} zIndexOffset={1000}>
+      <Marker position={at} icon={playerDotIcon} zIndexOffset={1000} title="Deine Position">
         <Popup>{playerPopupText(accuracy)}</Popup>
       </Marker>
     </>

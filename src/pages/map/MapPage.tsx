@@ -131,16 +131,16 @@ export function MapPage() {
     </div>
   );
   const details = (
-    <>
+    <div className="map-page__details">
       <GpsLine player={live.player} error={live.gpsError} />
       <ProgressBar completed={progress.completed} total={progress.total} label="Checkpoints" />
-    </>
+    </div>
   );
   const list = (
-    <>
+    <div className="map-page__list">
       <MissionPanelView panel={panel} />
       <CheckpointList checkpoints={visible} distances={live.distances} onHint={onHint} />
-    </>
+    </div>
   );
 
   return (
@@ -152,25 +152,17 @@ export function MapPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={!landscape}>
-        {landscape ? (
-          <div className="map-page__columns">
-            <div className="map-page__left">
-              <GpsErrorBanner error={live.gpsError} />
-              {map}
-            </div>
-            <div className="map-page__right">
-              {details}
-              {list}
-            </div>
-          </div>
-        ) : (
-          <div className="map-page__portrait">
+        {/* One tree for both layouts, so turning the device keeps the map and its view. */}
+        <div className={landscape ? 'map-page__columns' : 'map-page__portrait'}>
+          <div className="map-page__left">
             <GpsErrorBanner error={live.gpsError} />
-            {details}
             {map}
+          </div>
+          <div className="map-page__right">
+            {details}
             {list}
           </div>
-        )}
+        </div>
       </IonContent>
       <IonToast
         isOpen={session.notice !== null}

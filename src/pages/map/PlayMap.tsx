@@ -12,6 +12,7 @@ import { RecenterButton } from '../../components/map/RecenterButton.tsx';
 import { markerColorOf } from '../../components/checkpoint/checkpointStatus.ts';
 import { itemPlace } from '../../components/items/itemRules.ts';
 import { RichText } from '../../components/RichText.tsx';
+import { plainText } from '../../lib/plainText.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 import { useLiveEntry, useLiveValue, type LiveTable, type LiveValue } from './liveValue.ts';
 import type { PlayerFix } from './useMapSession.ts';
@@ -60,8 +61,10 @@ const CheckpointPin = memo(function CheckpointPin({
   distances: LiveTable<RecordId, number>;
 }) {
   const position = useMemo<[number, number]>(() => [cp.lat, cp.lng], [cp.lat, cp.lng]);
+  // The pin is a button for a screen reader; it is named after its checkpoint.
+  const title = useMemo(() => plainText(cp.name), [cp.name]);
   return (
-    <Marker position={position} icon={checkpointPinIcon(markerColorOf(cp.status))}>
+    <Marker position={position} icon={checkpointPinIcon(markerColorOf(cp.status))} title={title}>
       <Popup>
         <PinPopupText cp={cp} distances={distances} />
       </Popup>
@@ -80,7 +83,7 @@ const ItemPin = memo(function ItemPin({
 }) {
   const handlers = useMemo(() => ({ click: () => onTap(item) }), [item, onTap]);
   return (
-    <Marker position={at} icon={itemMarkerIcon} eventHandlers={handlers}>
+    <Marker position={at} icon={itemMarkerIcon} eventHandlers={handlers} title={item.title}>
       <Popup>{item.title}</Popup>
     </Marker>
   );

@@ -10,9 +10,8 @@ import type { ItemRecord, RecordId } from '../../store/records.ts';
 import { liveTable, liveValue } from './liveValue.ts';
 import { INVENTORY_QUERY_KEY } from '../../components/items/itemRules.ts';
 import { decideFix, proximityMessage } from './positionFix.ts';
+import { startTracking } from './startTracking.ts';
 import { idsToReveal, type LatLng } from './visibility.ts';
-
-export const LOCATION_DENIED_TEXT = 'Standortzugriff verweigert. GPS-Funktionen nicht verfügbar.';
 
 export interface PlayerFix extends LatLng {
   accuracy: number;
@@ -116,17 +115,10 @@ export function useMapSession() {
     if (usesItems) loadInventory();
   }, [usesItems, eventId, loadInventory]);
 
-  const startTracking = useCallback(() => {
-    locationTracker
-      .requestPermission()
-      .then(
-        (granted) => {
-          if (granted) return locationTracker.startWatching();
-          live.gpsError.set(LOCATION_DENIED_TEXT);
-        },
-        (error: unknown) => console.error('Standortberechtigung fehlgeschlagen', error),
-      )
-      .catch((error: unknown) => console.error('Standortverfolgung fehlgeschlagen', error));
+  const enterTracking = useCallback(() => {
+    startTracking(locationTracker, (text) => live.gpsError.set(text)).catch((error: unknown) =>
+      console.error('Standortverfolgung fehlgeschlagen', error),
+    );
   }, [live]);
 
   const onItemChange = useCallback(() => {
@@ -153,6 +145,6 @@ export function useMapSession() {
     closeItem,
     onItemChange,
     loadInventory,
-    startTracking,
+    startTracking: enterTracking,
   };
 }

@@ -1,0 +1,59 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
+import { moveTo } from './support/geo.ts';
+import { expectTitle, tabButton } from './support/screens.ts';
+import { routeMapTiles } from './support/tiles.ts';
+
+/** Violations axe rates serious or critical, on what is on show. */
+async function seriousViolations(page: Page, include: string) {
+  const result = await new AxeBuilder({ page }).include(include).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.use({
+  permissions: ['geolocation'],
+  // Beside the lantern: the item dialog opens at the first fix with the items loaded.
+  geolocation: { latitude: 49.8887, longitude: 10.8845, accuracy: 40 },
+});
+
+test('map, hints, item dialog and inventory have no serious accessibility faults', async ({
+  page,
+  context,
+  server,
+}) => {
+  await routeMapTiles(page);
+  await storeSession(page, await loginThroughServer(server, 'FUCH01'));
+  await page.goto('/tabs/map');
+  await expectTitle(page, 'Altstadt-Rallye Bamberg');
+  await expect(page.locator('.gps-line')).toContainText('GPS aktiv');
+  await expect(page.locator('.map-page article.checkpoint-card')).toHaveCount(5);
+  const item = page.locator('ion-modal.item-modal');
+  await moveTo(
+    context,
+    { lat: 49.8887, lng: 10.8845 },
+    () => expect(item.getByRole('button', { name: 'Aufnehmen' })).toBeVisible({ timeout: 400 }),
+    40,
+  );
+  expect(await seriousViolations(page, 'ion-modal.item-modal')).toEqual([]);
+  await item.getByRole('button', { name: 'Schließen' }).last().click();
+  await expect(item).toHaveCount(0);
+  expect(await seriousViolations(page, '.map-page')).toEqual([]);
+
+  await page
+    .locator('.map-page article.checkpoint-card', { hasText: 'Bamberger Dom' })
+    .getByRole('button', { name: 'Hilfe' })
+    .click();
+  const hints = page.locator('ion-modal.hints-modal');
+  await expect(hints.locator('.hint-box')).toHaveCount(3);
+  expect(await seriousViolations(page, 'ion-modal.hints-modal')).toEqual([]);
+  await hints.getByRole('button', { name: 'Schließen' }).click();
+  await expect(hints).toHaveCount(0);
+
+  await tabButton(page, 'Inventar').click();
+  await expectTitle(page, 'Inventar');
+  await expect(page.locator('.inventory-page__empty')).toBeVisible();
+  expect(await seriousViolations(page, '.ion-page:not(.ion-page-hidden)')).toEqual([]);
+});
