@@ -20,6 +20,7 @@ export default defineConfig({
       'ionicons/icons',
       'dompurify',
       'html5-qrcode',
+      'barcode-detector/ponyfill',
       'qrcode',
     ],
   },

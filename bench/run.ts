@@ -5,6 +5,7 @@ import { measureDemoServerLoad } from './demoServerLoad.ts';
 import { describeLighthouse, LIGHTHOUSE_RUNS, measureLighthouse } from './lighthouse.ts';
 import { measureOfflineStart } from './offlineStart.ts';
 import { measurePlayMap } from './playMap.ts';
+import { measurePhotoPath, measureQrDecoders } from './browserBench.ts';
 
 // Figures only: a benchmark that fails prints why and the run goes on, exit code 0.
 async function figure(name: string, run: () => Promise<string>): Promise<void> {
@@ -35,6 +36,13 @@ await figure(
 );
 
 await figure('Location tracker cost per fix, full 30 s buffer', measureTrackerCost);
+
+await figure('QR decoding in Chromium, generated phone-like corpus', measureQrDecoders);
+
+await figure(
+  'Browser photo path, choice to preview, against browser-image-compression',
+  measurePhotoPath,
+);
 
 await figure('Demo server under load (gps 1/s, a submission every 3 s per team)', () =>
   measureDemoServerLoad({

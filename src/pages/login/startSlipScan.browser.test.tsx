@@ -61,7 +61,7 @@ describe('createCameraScan', () => {
     [new DOMException('Permission denied', 'NotAllowedError'), BROWSER_CAMERA_DENIED_MESSAGE],
     [
       new DOMException('Requested device not found', 'NotFoundError'),
-      'Kamera konnte nicht gestartet werden: Error getting userMedia, error = NotFoundError: Requested device not found',
+      'Kamera konnte nicht gestartet werden: Keine Kamera gefunden.',
     ],
   ])('shows why the camera did not start: %s', async (refusal, shown) => {
     camera = installCanvasCamera(refusal);

@@ -6,6 +6,7 @@ import type {
   PhoneQrScanner,
   RunningCameraScan,
 } from '../../services/qrScanner/index.ts';
+import { cameraStartFailureText, isCameraRefusal } from '../../services/qrScanner/index.ts';
 import { failureMessage } from './loginRules.ts';
 import type { LoginScreen } from './loginScreen.ts';
 import { parseStartSlip } from './startSlip.ts';
@@ -20,12 +21,8 @@ export const BROWSER_CAMERA_DENIED_MESSAGE =
 export const PHONE_CAMERA_DENIED_MESSAGE = 'Kamera-Zugriff verweigert.';
 export const SCANNER_FAILED_MESSAGE = 'Scanner-Fehler.';
 
-/** html5-qrcode fails with plain strings as often as with errors. */
 export function cameraStartMessage(error: unknown): string {
-  const message = error instanceof Error && error.message ? error.message : String(error);
-  return message.includes('Permission')
-    ? BROWSER_CAMERA_DENIED_MESSAGE
-    : `Kamera konnte nicht gestartet werden: ${message}`;
+  return isCameraRefusal(error) ? BROWSER_CAMERA_DENIED_MESSAGE : cameraStartFailureText(error);
 }
 
 export interface CameraScan {

@@ -5,8 +5,11 @@ import QRCode from 'qrcode';
 export interface CanvasCamera {
   /** The constraints of every camera request, in order. */
   readonly requests: MediaStreamConstraints[];
-  /** Shows a QR code of this text in front of the camera, or an empty white picture. */
-  show(text: string | null): void;
+  /**
+   * Shows a QR code of this text in front of the camera, or an empty white picture; with
+   * `aside`, a smaller second code near the top edge as well.
+   */
+  show(text: string | null, aside?: string): void;
   /** Camera tracks handed out and not yet stopped. */
   liveTracks(): number;
   uninstall(): void;
@@ -18,21 +21,25 @@ export function installCanvasCamera(refusal?: DOMException): CanvasCamera {
   canvas.height = 480;
   const context = canvas.getContext('2d')!;
   let text: string | null = null;
-  const draw = () => {
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    if (text === null) return;
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-    const cell = Math.floor(300 / modules.size);
-    const left = (canvas.width - cell * modules.size) / 2;
-    const top = (canvas.height - cell * modules.size) / 2;
+  let aside: string | null = null;
+  const drawCode = (code: string, size: number, left?: number, top?: number) => {
+    const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+    const cell = Math.floor(size / modules.size);
+    const x = left ?? (canvas.width - cell * modules.size) / 2;
+    const y = top ?? (canvas.height - cell * modules.size) / 2;
     context.fillStyle = '#000';
     for (let row = 0; row < modules.size; row += 1) {
       for (let col = 0; col < modules.size; col += 1) {
-        if (modules.get(row, col))
-          context.fillRect(left + col * cell, top + row * cell, cell, cell);
+        if (modules.get(row, col)) context.fillRect(x + col * cell, y + row * cell, cell, cell);
       }
     }
+  };
+  const draw = () => {
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (text !== null) drawCode(text, aside === null ? 300 : 180);
+    // Near the top edge, outside a small scan box in the middle but inside a large one.
+    if (aside !== null) drawCode(aside, 120, 100, 10);
   };
   draw();
   // A canvas stream sends frames only when the canvas is painted.
@@ -54,8 +61,9 @@ export function installCanvasCamera(refusal?: DOMException): CanvasCamera {
 
   return {
     requests,
-    show(next) {
+    show(next, nextAside) {
       text = next;
+      aside = nextAside ?? null;
       draw();
     },
     liveTracks: () => tracks.filter((t) => t.readyState === 'live').length,

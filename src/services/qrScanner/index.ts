@@ -10,6 +10,11 @@ export type {
   RunningCameraScan,
 } from './qrScanner.ts';
 export { createCameraQrScanner } from './cameraQrScanner.web.ts';
+export {
+  CAMERA_START_FAILED_PREFIX,
+  cameraStartFailureText,
+  isCameraRefusal,
+} from './cameraFailure.ts';
 
 // The phone plugin loads only in the phone app, so the web bundle does not carry it.
 const loadPhoneScanner = async () => (await import('./barcodeScanner.native.ts')).phoneQrScanner;

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  CameraQrScanner,
+  CameraScanOptions,
+  PhoneQrScanner,
+} from '../../services/qrScanner/index.ts';
+import type { CheckpointRecord, RecordId } from '../../store/index.ts';
+import {
+  BROWSER_CAMERA_DENIED,
+  createScannerScreen,
+  PHONE_CAMERA_DENIED,
+  SCANNER_FAILED,
+  SCANNER_READER_ID,
+} from './scannerScreen.ts';
+
+const domplatz = {
+  id: 401,
+  name: 'Domplatz',
+  qrCode: 'TN-CP1-A7K2',
+  status: 'available',
+  description: '',
+  lat: 49.89,
+  lng: 10.89,
+  points: 10,
+  visibility: 'on_scan',
+  task: {},
+} satisfies CheckpointRecord;
+
+function setUp(scanner: CameraQrScanner | PhoneQrScanner) {
+  const pending: RecordId[] = [];
+  const opened: RecordId[] = [];
+  const screen = createScannerScreen({
+    scanner,
+    checkpoints: () => [domplatz],
+    markPending: (id) => pending.push(id),
+    openTask: (id) => opened.push(id),
+  });
+  return { screen, pending, opened, state: () => screen.store.getState() };
+}
+
+/** A browser decoder that the test drives by hand. */
+function fakeCamera(startFailure?: unknown) {
+  const calls: string[] = [];
+  let options: CameraScanOptions | undefined;
+  const scanner: CameraQrScanner = {
+    kind: 'camera',
+    async start(given) {
+      calls.push('start');
+      if (startFailure !== undefined) throw startFailure;
+      options = given;
+      return {
+        stop: async () => {
+          calls.push('stop');
+          throw new Error('already stopped');
+        },
+      };
+    },
+  };
+  return {
+    scanner,
+    calls,
+    decode: (text: string) => options!.onDecoded(text),
+    options: () => options,
+  };
+}
+
+describe('browser scanning', () => {
+  it('starts the rear camera in its element, and one decode ends the scan and opens the dialog', async () => {
+    const camera = fakeCamera();
+    const { screen, pending, state } = setUp(camera.scanner);
+    await screen.startCamera();
+    expect(camera.options()).toMatchObject({
+      elementId: SCANNER_READER_ID,
+      boxSize: 250,
+      framesPerSecond: 10,
+    });
+    expect(state().browserScanning).toBe(true);
+
+    camera.decode(' tn-cp1-a7k2 ');
+    await expect.poll(() => state().browserScanning).toBe(false);
+    expect(camera.calls).toEqual(['start', 'stop']);
+    expect(pending).toEqual([401]);
+    expect(state()).toMatchObject({
+      dialog: 'success',
+      dialogMessage: 'Checkpoint "Domplatz" erkannt! Jetzt die Aufgabe lösen.',
+      matchedId: 401,
+    });
+  });
+
+  it.each([
+    [new DOMException('Permission denied', 'NotAllowedError'), BROWSER_CAMERA_DENIED],
+    [
+      new DOMException('Requested device not found', 'NotFoundError'),
+      'Kamera konnte nicht gestartet werden: Keine Kamera gefunden.',
+    ],
+    ['kaputt', 'Kamera konnte nicht gestartet werden: kaputt'],
+  ])('a failed start (%s) shows %s and leaves the camera off', async (failure, text) => {
+    const { screen, state } = setUp(fakeCamera(failure).scanner);
+    await screen.startCamera();
+    expect(state()).toMatchObject({ errorText: text, browserScanning: false });
+  });
+
+  it('lets go of a camera that finishes starting after the screen went away', async () => {
+    const camera = fakeCamera();
+    const { screen, state } = setUp(camera.scanner);
+    const starting = screen.startCamera();
+    screen.destroy();
+    await starting;
+    expect(camera.calls).toEqual(['start', 'stop']);
+    expect(state().browserScanning).toBe(false);
+  });
+
+  it('"Aufgabe lösen" closes the dialog and opens the matched task', async () => {
+    const { screen, opened, state } = setUp(fakeCamera().scanner);
+    screen.match('TN-CP1-A7K2');
+    screen.solveTask();
+    expect(opened).toEqual([401]);
+    expect(state().dialog).toBe('none');
+  });
+});
+
+describe('phone scanning', () => {
+  function fakePhone(steps: { permission: boolean | Error; scan?: string | Error }[]) {
+    let call = 0;
+    const scanner: PhoneQrScanner = {
+      kind: 'phone',
+      async ensureCameraPermission() {
+        const { permission } = steps[call]!;
+        if (permission instanceof Error) throw permission;
+        return permission;
+      },
+      async scanOnce() {
+        const { scan } = steps[call]!;
+        if (scan instanceof Error) throw scan;
+        return scan!;
+      },
+    };
+    return { scanner, next: () => (call += 1) };
+  }
+
+  it.each([
+    [{ permission: false }, PHONE_CAMERA_DENIED],
+    [{ permission: true, scan: new Error('Scan abgebrochen') }, 'Scan abgebrochen'],
+    [{ permission: true, scan: new Error() }, SCANNER_FAILED],
+    [{ permission: new Error('') }, SCANNER_FAILED],
+  ])('%o → %s', async (step, text) => {
+    const { screen, state } = setUp(fakePhone([step]).scanner);
+    await screen.scanWithPhone();
+    expect(state()).toMatchObject({ errorText: text, nativeBusy: false, dialog: 'none' });
+  });
+
+  it('clears a refusal on the next successful scan', async () => {
+    const phone = fakePhone([{ permission: false }, { permission: true, scan: 'TN-CP1-A7K2' }]);
+    const { screen, state, pending } = setUp(phone.scanner);
+    await screen.scanWithPhone();
+    expect(state().errorText).toBe(PHONE_CAMERA_DENIED);
+    phone.next();
+    await screen.scanWithPhone();
+    expect(state()).toMatchObject({ errorText: '', dialog: 'success' });
+    expect(pending).toEqual([401]);
+  });
+});
+
+describe('manual entry', () => {
+  it('matches the typed code, then empties and hides the card; blanks confirm nothing', () => {
+    const { screen, state, pending } = setUp(fakeCamera().scanner);
+    screen.toggleManual();
+    screen.setManualCode('   ');
+    screen.confirmManual();
+    expect(state()).toMatchObject({ manualShown: true, dialog: 'none' });
+
+    screen.setManualCode('TN-LOGIN:FUCH01');
+    screen.confirmManual();
+    expect(state()).toMatchObject({
+      manualShown: false,
+      manualCode: '',
+      dialog: 'error',
+      dialogMessage: 'Dieser QR-Code gehört zu keinem Checkpoint dieses Events.',
+    });
+    expect(pending).toEqual([]);
+  });
+});

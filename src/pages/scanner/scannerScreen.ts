@@ -1,0 +1,174 @@
+// The scanner screen's state and actions: three ways in (browser camera, phone scanner,
+// typed code), one way out through `matchCode`. No server call is made here.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import {
+  cameraStartFailureText,
+  isCameraRefusal,
+  type QrScanner,
+  type RunningCameraScan,
+} from '../../services/qrScanner/index.ts';
+import type { CheckpointRecord, RecordId } from '../../store/index.ts';
+import { canConfirmCode, matchCode } from './scannerRules.ts';
+
+export const SCANNER_READER_ID = 'talvenor-qr-reader';
+export const SCAN_BOX_PX = 250;
+export const SCAN_FRAMES_PER_SECOND = 10;
+
+export const BROWSER_CAMERA_DENIED =
+  'Kamera-Zugriff verweigert. Bitte in den Browser-Einstellungen erlauben.';
+export const PHONE_CAMERA_DENIED = 'Kamera-Zugriff verweigert.';
+export const SCANNER_FAILED = 'Scanner-Fehler.';
+
+export interface ScannerState {
+  manualCode: string;
+  manualShown: boolean;
+  dialog: 'none' | 'success' | 'error';
+  dialogMessage: string;
+  matchedId: RecordId | null;
+  browserScanning: boolean;
+  nativeBusy: boolean;
+  errorText: string;
+}
+
+export interface ScannerDeps {
+  scanner: QrScanner;
+  checkpoints(): readonly CheckpointRecord[];
+  markPending(id: RecordId): void;
+  openTask(id: RecordId): void;
+  nameText?: (html: string) => string;
+}
+
+export interface ScannerScreen {
+  store: StoreApi<ScannerState>;
+  match(text: string): void;
+  startCamera(): Promise<void>;
+  stopCamera(): Promise<void>;
+  scanWithPhone(): Promise<void>;
+  toggleManual(): void;
+  setManualCode(text: string): void;
+  confirmManual(): void;
+  closeDialog(): void;
+  solveTask(): void;
+  /** The screen goes away: a running camera is let go. */
+  destroy(): void;
+}
+
+const START_STATE: ScannerState = {
+  manualCode: '',
+  manualShown: false,
+  dialog: 'none',
+  dialogMessage: '',
+  matchedId: null,
+  browserScanning: false,
+  nativeBusy: false,
+  errorText: '',
+};
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
+  const store = createStore<ScannerState>(() => ({ ...START_STATE }));
+  const set = (changes: Partial<ScannerState>) => store.setState(changes);
+  let decoder: RunningCameraScan | null = null;
+  // Counts camera starts and stops; a start that finishes after a later stop lets go at once.
+  let generation = 0;
+  let starting = false;
+
+  function match(text: string): void {
+    const result = matchCode(text, deps.checkpoints(), deps.nameText);
+    if (result.kind === 'refused') {
+      set({ dialog: 'error', dialogMessage: result.message });
+      return;
+    }
+    deps.markPending(result.checkpoint.id);
+    set({ dialog: 'success', dialogMessage: result.message, matchedId: result.checkpoint.id });
+  }
+
+  async function stopCamera(): Promise<void> {
+    generation += 1;
+    const held = decoder;
+    if (!held) return;
+    decoder = null;
+    // A failed stop is of no interest: the picture goes with the screen anyway.
+    await held.stop().catch(() => undefined);
+    set({ browserScanning: false });
+  }
+
+  async function startCamera(): Promise<void> {
+    if (deps.scanner.kind !== 'camera' || decoder || starting) return;
+    set({ errorText: '' });
+    const own = (generation += 1);
+    starting = true;
+    let running: RunningCameraScan;
+    try {
+      running = await deps.scanner.start({
+        elementId: SCANNER_READER_ID,
+        boxSize: SCAN_BOX_PX,
+        framesPerSecond: SCAN_FRAMES_PER_SECOND,
+        onDecoded: (text) => {
+          // Frames decoded before the stop takes effect are matched as well.
+          void stopCamera();
+          match(text);
+        },
+      });
+    } catch (error) {
+      if (own === generation) {
+        set({
+          errorText: isCameraRefusal(error) ? BROWSER_CAMERA_DENIED : cameraStartFailureText(error),
+        });
+      }
+      return;
+    } finally {
+      starting = false;
+    }
+    if (own !== generation) {
+      await running.stop().catch(() => undefined);
+      return;
+    }
+    decoder = running;
+    set({ browserScanning: true });
+  }
+
+  async function scanWithPhone(): Promise<void> {
+    const scanner = deps.scanner;
+    if (scanner.kind !== 'phone' || store.getState().nativeBusy) return;
+    set({ nativeBusy: true, errorText: '' });
+    try {
+      if (!(await scanner.ensureCameraPermission())) {
+        set({ errorText: PHONE_CAMERA_DENIED });
+        return;
+      }
+      match(await scanner.scanOnce());
+    } catch (error) {
+      set({ errorText: messageOf(error, SCANNER_FAILED) });
+    } finally {
+      set({ nativeBusy: false });
+    }
+  }
+
+  return {
+    store,
+    match,
+    startCamera,
+    stopCamera,
+    scanWithPhone,
+    toggleManual: () => set({ manualShown: !store.getState().manualShown }),
+    setManualCode: (manualCode) => set({ manualCode }),
+    confirmManual() {
+      const { manualCode } = store.getState();
+      if (!canConfirmCode(manualCode)) return;
+      match(manualCode);
+      set({ manualCode: '', manualShown: false });
+    },
+    closeDialog: () => set({ dialog: 'none' }),
+    solveTask() {
+      const { matchedId } = store.getState();
+      set({ dialog: 'none' });
+      void stopCamera();
+      if (matchedId !== null) deps.openTask(matchedId);
+    },
+    destroy: () => void stopCamera(),
+  };
+}

@@ -1,0 +1,102 @@
+// The browser path in Chromium: real decoding, scaling and JPEG encoding.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PHOTO_FILE_BYTES, PHOTO_TOO_LARGE_MESSAGE } from './const.ts';
+import { photoFromFile } from './photoFromFile.ts';
+import { scaleImageFile } from './scaleImageFile.ts';
+import { inspectDataUrl, makeJpeg, withExifOrientation } from './testPictures.ts';
+
+const isRed = ([r, g, b]: number[]) => r! > 180 && g! < 90 && b! < 90;
+const isBlue = ([r, , b]: number[]) => r! < 90 && b! > 150;
+
+describe('scaleImageFile', () => {
+  it.each([
+    [4032, 3024, 1920, 1440],
+    [3024, 4032, 1440, 1920],
+    [1000, 800, 1000, 800],
+  ])('turns a %i × %i JPEG into a %i × %i JPEG', async (width, height, outWidth, outHeight) => {
+    const dataUrl = await scaleImageFile(await makeJpeg(width, height));
+    expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/);
+    const shown = await inspectDataUrl(dataUrl!, { x: 5, y: 5 });
+    expect({ width: shown.width, height: shown.height }).toEqual({
+      width: outWidth,
+      height: outHeight,
+    });
+    expect(isRed(shown.rgb)).toBe(true);
+  });
+
+  it('re-encodes a PNG as JPEG', async () => {
+    const canvas = new OffscreenCanvas(40, 30);
+    canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    expect(await scaleImageFile(png)).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  it('keeps a portrait photo upright by its EXIF orientation', async () => {
+    // Stored as 400 × 300 with the red quarter top left; shown turned clockwise it is
+    // 300 × 400 with the red quarter top right.
+    const photo = await withExifOrientation(await makeJpeg(400, 300), 6);
+    const dataUrl = (await scaleImageFile(photo))!;
+    const topRight = await inspectDataUrl(dataUrl, { x: 290, y: 10 });
+    const topLeft = await inspectDataUrl(dataUrl, { x: 10, y: 10 });
+    expect({ width: topRight.width, height: topRight.height }).toEqual({ width: 300, height: 400 });
+    expect(isRed(topRight.rgb)).toBe(true);
+    expect(isBlue(topLeft.rgb)).toBe(true);
+  });
+
+  it('gives nothing for a file that is no picture', async () => {
+    expect(await scaleImageFile(new Blob(['kein Bild'], { type: 'image/jpeg' }))).toBeNull();
+  });
+});
+
+describe('scaleImageFile without worker canvases', () => {
+  // Older browsers: no OffscreenCanvas for a worker, and at the oldest no createImageBitmap.
+  const hidden = ['OffscreenCanvas', 'createImageBitmap'] as const;
+  let saved: Record<string, unknown>;
+  beforeEach(() => {
+    saved = Object.fromEntries(hidden.map((name) => [name, globalThis[name]]));
+  });
+  afterEach(() => {
+    for (const name of hidden) Object.assign(globalThis, { [name]: saved[name] });
+  });
+
+  it.each([
+    ['a canvas on the page', ['OffscreenCanvas']],
+    ['an <img> on the page', ['OffscreenCanvas', 'createImageBitmap']],
+  ])('scales through %s and keeps the EXIF orientation', async (_, missing) => {
+    const portrait = await withExifOrientation(await makeJpeg(4000, 3000), 6);
+    for (const name of missing) Object.assign(globalThis, { [name]: undefined });
+    const dataUrl = await scaleImageFile(portrait);
+    for (const name of hidden) Object.assign(globalThis, { [name]: saved[name] });
+    expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/);
+    const topRight = await inspectDataUrl(dataUrl!, { x: 1400, y: 20 });
+    expect({ width: topRight.width, height: topRight.height }).toEqual({
+      width: 1440,
+      height: 1920,
+    });
+    expect(isRed(topRight.rgb)).toBe(true);
+  });
+});
+
+describe('photoFromFile', () => {
+  const undecodable = (size: number) =>
+    new File([new Uint8Array(size).fill(7)], 'photo.heic', { type: 'image/heic' });
+
+  it('delivers an undecodable file of 12582912 bytes unchanged, in its own media type', async () => {
+    const photo = await photoFromFile(undecodable(MAX_PHOTO_FILE_BYTES));
+    expect(photo.dataUrl.startsWith('data:image/heic;base64,')).toBe(true);
+    expect(photo.dataUrl.endsWith(photo.base64)).toBe(true);
+    expect(atob(photo.base64).length).toBe(MAX_PHOTO_FILE_BYTES);
+  });
+
+  it('refuses one byte more with the message naming 10 MB', async () => {
+    await expect(photoFromFile(undecodable(MAX_PHOTO_FILE_BYTES + 1))).rejects.toThrow(
+      PHOTO_TOO_LARGE_MESSAGE,
+    );
+  });
+
+  it('delivers a scaled photo as base64 and data URL of the same bytes', async () => {
+    const photo = await photoFromFile(await makeJpeg(2400, 1800));
+    expect(photo.dataUrl).toBe(`data:image/jpeg;base64,${photo.base64}`);
+    expect((await inspectDataUrl(photo.dataUrl, { x: 0, y: 0 })).width).toBe(1920);
+  });
+});
