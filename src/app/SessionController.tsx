@@ -9,7 +9,8 @@ import {
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
-import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
+import { syncQueue } from '../services/sync/index.ts';
+import { eventSnapshot, useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
 import { createSession } from './session.ts';
 import { subscribeLiveHandlers } from './liveHandlers.ts';
@@ -31,12 +32,21 @@ export function SessionController() {
         checkpoints: useCheckpointStore.getState,
         live: liveChannel,
         replaceWithLogin: () => routerRef.current.push(ROUTES.login, 'root', 'replace'),
+        snapshot: eventSnapshot,
+        queuedActions: async () => {
+          await syncQueue.load();
+          return syncQueue.getAll();
+        },
+        isOnline: () => networkMonitor.isOnline,
       }),
     [],
   );
 
   const isLoggedIn = useTeamStore((s) => s.isLoggedIn);
   const currentEvent = useEventStore((s) => s.currentEvent);
+
+  // Follows the stores before the session step can fill them.
+  useEffect(() => eventSnapshot.start(), []);
 
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {
@@ -53,6 +63,14 @@ export function SessionController() {
   useEffect(() => {
     session.sessionStep();
   }, [session, isLoggedIn, currentEvent]);
+
+  useEffect(
+    () =>
+      networkMonitor.onChange((online) => {
+        if (online) session.onOnline();
+      }),
+    [session],
+  );
 
   useEffect(
     () =>
