@@ -419,6 +419,29 @@ describe('the event from the device when the server is out of reach', () => {
     expect(eventLoads).toBe(loads);
   });
 
+  it('keeps completed a submission the drain sends while the event is on its way', async () => {
+    queued = [submission('c2', 't1')];
+    server.answerWith({ body: JSON.stringify(EVENT) });
+    const drainedMeanwhile = sessionOver(api, {
+      api: {
+        getEvent: () => {
+          const answer = api.apiService.getEvent();
+          // The replay is accepted and leaves the queue before the event arrives.
+          queued = [];
+          return answer;
+        },
+        setAuthToken: api.setAuthToken,
+        clearAuthToken: api.clearAuthToken,
+      },
+      queuedActions: async () => queued,
+    });
+    await drainedMeanwhile.loadEvent();
+    expect(statuses()).toEqual([
+      ['c1', 'completed'],
+      ['c2', 'completed'],
+    ]);
+  });
+
   it('a copy read while the server answers never overwrites the server’s event', async () => {
     online = false;
     const fromServer: EventRecord = { ...EVENT, name: 'Vom Server' };
