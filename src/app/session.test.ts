@@ -442,6 +442,18 @@ describe('the event from the device when the server is out of reach', () => {
     ]);
   });
 
+  it.each([
+    ['logged out', false, null, false],
+    ['holding the server’s event', true, EVENT, false],
+    ['holding no event, since neither server nor copy had one', true, null, true],
+  ])('on the connection’s return %s loads the event: %s', (_what, loggedIn, held, loads) => {
+    if (!loggedIn) stores.team.getState().logout();
+    if (held) stores.event.getState().setEvent(held);
+    const session = sessionOver(api);
+    session.onOnline();
+    expect(eventLoads).toBe(loads ? 1 : 0);
+  });
+
   it('a copy read while the server answers never overwrites the server’s event', async () => {
     online = false;
     const fromServer: EventRecord = { ...EVENT, name: 'Vom Server' };

@@ -36,7 +36,7 @@ export interface Session {
   loadEvent(): Promise<void>;
   sessionStep(): void;
   handleUnauthorized(): void;
-  /** The connection is back: an event taken from the device is loaded from the server. */
+  /** The connection is back: an event taken from the device, or none at all, is loaded. */
   onOnline(): void;
 }
 
@@ -130,7 +130,9 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   function onOnline(): void {
-    if (fromDevice && deps.team().isLoggedIn) void loadEvent();
+    // A start without a connection and without a copy would otherwise wait for a restart.
+    const missing = !deps.event().currentEvent;
+    if (deps.team().isLoggedIn && (fromDevice || missing)) void loadEvent();
   }
 
   function sessionStep(): void {
