@@ -45,10 +45,33 @@ async function timeMapStart(
   return { ms: Math.round(screen), pins: false };
 }
 
+/** Waits until the app has kept the team's event on the device, as it does after a change. */
+async function waitForStoredEvent(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(false);
+          const request = db
+            .transaction('keyval', 'readonly')
+            .objectStore('keyval')
+            .get('talvenor_event_snapshot');
+          request.onsuccess = () => resolve(typeof request.result === 'string');
+          request.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { polling: 50, timeout: DRAW_LIMIT_MS },
+  );
+}
+
 /**
  * A returning player: one online visit with a stored session installs the service
- * worker; then the app is started again from its cache, offline, and once more online
- * (files from the cache, the event from the server).
+ * worker; then the app is started again from its cache, online (files from the cache, the
+ * event from the server) and offline (the event from the device's copy).
  */
 export async function measureOfflineStart(): Promise<string> {
   return withServedBuild(async (server) => {
@@ -90,6 +113,7 @@ export async function measureOfflineStart(): Promise<string> {
 
       const online: number[] = [];
       for (let i = 0; i < RUNS; i++) online.push((await timeMapStart(page)).ms);
+      await waitForStoredEvent(page);
       await context.setOffline(true);
       const offline: { ms: number; pins: boolean }[] = [];
       // Once a start offline shows no pins, the others are not kept waiting for them.
@@ -98,8 +122,8 @@ export async function measureOfflineStart(): Promise<string> {
       }
 
       const offlineFigure = offline.every((run) => run.pins)
-        ? `offline to pins and cards ${median(offline.map((r) => r.ms))} ms`
-        : `offline the map drew no pins (the event is not kept on the device); first paint of the map screen ${median(offline.map((r) => r.ms))} ms`;
+        ? `offline, event from the device's copy, to pins and cards ${median(offline.map((r) => r.ms))} ms`
+        : `offline the map drew no pins in ${offline.filter((r) => !r.pins).length} of ${RUNS} starts; first paint of the map screen ${median(offline.map((r) => r.ms))} ms`;
       return `${offlineFigure}; files from the cache, event from the server, to pins and cards ${median(online)} ms (median of ${RUNS}, Chromium ${browser.version()})`;
     } finally {
       await browser.close();

@@ -148,12 +148,10 @@ export async function completeThroughServer(
 /** The alert on show; Ionic keeps closed ones in the page, hidden. */
 export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
-/** The offline queue as the app keeps it in IndexedDB (idb-keyval's default store). */
-export async function storedQueue(
-  page: Page,
-): Promise<Array<{ payload: { checkpointId: unknown } }>> {
+/** A JSON value the app keeps in IndexedDB (idb-keyval's default store), or null. */
+export async function storedJson(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
+    (storeKey) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('keyval-store');
         open.onerror = () => reject(open.error);
@@ -161,12 +159,22 @@ export async function storedQueue(
           const request = open.result
             .transaction('keyval', 'readonly')
             .objectStore('keyval')
-            .get('talvenor_sync_queue');
-          request.onsuccess = () => resolve(request.result ? JSON.parse(request.result) : []);
+            .get(storeKey);
+          request.onsuccess = () => resolve(request.result ? JSON.parse(request.result) : null);
           request.onerror = () => reject(request.error);
         };
       }),
+    key,
   );
+}
+
+/** The offline queue as the app keeps it. */
+export async function storedQueue(
+  page: Page,
+): Promise<Array<{ payload: { checkpointId: unknown } }>> {
+  return ((await storedJson(page, 'talvenor_sync_queue')) ?? []) as Array<{
+    payload: { checkpointId: unknown };
+  }>;
 }
 
 export interface ReceivedSubmission {

@@ -10,7 +10,8 @@ import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
 import { syncQueue } from '../services/sync/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
-import { useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
+import { syncQueue } from '../services/sync/index.ts';
+import { eventSnapshot, useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
 import { createSession } from './session.ts';
 import { subscribeLiveHandlers } from './liveHandlers.ts';
@@ -32,6 +33,12 @@ export function SessionController() {
         checkpoints: useCheckpointStore.getState,
         live: liveChannel,
         replaceWithLogin: () => routerRef.current.push(ROUTES.login, 'root', 'replace'),
+        snapshot: eventSnapshot,
+        queuedActions: async () => {
+          await syncQueue.load();
+          return syncQueue.getAll();
+        },
+        isOnline: () => networkMonitor.isOnline,
       }),
     [],
   );
@@ -39,6 +46,9 @@ export function SessionController() {
   const isLoggedIn = useTeamStore((s) => s.isLoggedIn);
   const teamId = useTeamStore((s) => s.myTeam?.id);
   const currentEvent = useEventStore((s) => s.currentEvent);
+
+  // Follows the stores before the session step can fill them.
+  useEffect(() => eventSnapshot.start(), []);
 
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {
@@ -65,6 +75,14 @@ export function SessionController() {
       .drain()
       .catch((error: unknown) => console.warn('Warteschlange nicht abgespielt', error));
   }, [isLoggedIn, teamId]);
+
+  useEffect(
+    () =>
+      networkMonitor.onChange((online) => {
+        if (online) session.onOnline();
+      }),
+    [session],
+  );
 
   useEffect(
     () =>

@@ -2,26 +2,40 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, SESSION_EXPIRED_MESSAGE, type ApiClient } from '../services/api/index.ts';
 import { startLoopbackServer, type LoopbackServer } from '../services/api/testServer.ts';
 import { createCheckpointStore, createEventStore, createTeamStore } from '../store/index.ts';
-import { MemoryStorage, checkpoint } from '../store/testFixtures.ts';
-import type { EventRecord, TeamRecord } from '../store/records.ts';
+import {
+  MemoryStorage,
+  TEST_TEAM,
+  checkpoint,
+  memorySnapshotStorage,
+  testEvent,
+} from '../store/testFixtures.ts';
+import {
+  EVENT_SNAPSHOT_KEY,
+  createEventSnapshotKeeper,
+  snapshotOf,
+  type EventSnapshotKeeper,
+} from '../store/eventSnapshot.ts';
+import type { QueuedAction } from '../services/sync/index.ts';
+import { refusedApiBaseUrl } from '../services/api/testServer.ts';
+import type { EventRecord } from '../store/records.ts';
 import { WebSocket } from 'ws';
 import { createLiveChannel, type LiveChannel } from '../services/liveChannel/index.ts';
 import {
   startSocketServer,
   type LoopbackSocketServer,
 } from '../services/liveChannel/testSocketServer.ts';
-import { createSession, type Session } from './session.ts';
+import {
+  createSession,
+  type SessionDeps,
+  openButQueued,
+  queuedCheckpointIds,
+  usesSnapshotAfter,
+  type Session,
+} from './session.ts';
+import { ApiError, NetworkFailure } from '../services/api/index.ts';
 
-const TEAM: TeamRecord = { id: 't1', name: 'Füchse', color: '#e67e22', points: 10, members: [] };
-const EVENT: EventRecord = {
-  id: 'e1',
-  name: 'Altstadt',
-  description: '',
-  startsAt: '2026-12-22T08:00:00Z',
-  endsAt: '2026-12-22T18:00:00Z',
-  checkpoints: [checkpoint('c1', 'completed'), checkpoint('c2', 'available')],
-  useInventory: true,
-};
+const TEAM = TEST_TEAM;
+const EVENT = testEvent([checkpoint('c1', 'completed'), checkpoint('c2', 'available')]);
 
 let server: LoopbackServer;
 let sockets: LoopbackSocketServer;
@@ -50,21 +64,7 @@ beforeEach(async () => {
   };
   routes = [];
   eventLoads = 0;
-  session = createSession({
-    api: {
-      getEvent: () => {
-        eventLoads += 1;
-        return api.apiService.getEvent();
-      },
-      setAuthToken: api.setAuthToken,
-      clearAuthToken: api.clearAuthToken,
-    },
-    team: stores.team.getState,
-    event: stores.event.getState,
-    checkpoints: stores.checkpoints.getState,
-    live,
-    replaceWithLogin: () => routes.push('/login'),
-  });
+  session = sessionOver(api);
   api.setOnUnauthorized(session.handleUnauthorized);
 });
 
@@ -74,6 +74,26 @@ afterEach(async () => {
   await server.close();
   await sockets.close();
 });
+
+/** A session over the test's stores, asking for the event through `client`. */
+function sessionOver(client: ApiClient, more: Partial<SessionDeps> = {}): Session {
+  return createSession({
+    api: {
+      getEvent: () => {
+        eventLoads += 1;
+        return client.apiService.getEvent();
+      },
+      setAuthToken: client.setAuthToken,
+      clearAuthToken: client.clearAuthToken,
+    },
+    team: stores.team.getState,
+    event: stores.event.getState,
+    checkpoints: stores.checkpoints.getState,
+    live,
+    replaceWithLogin: () => routes.push('/login'),
+    ...more,
+  });
+}
 
 /** Waits until `check` holds; generous, since a loaded machine answers late. */
 function until(check: () => void): Promise<void> {
@@ -220,5 +240,236 @@ describe('unauthorized handler', () => {
     expect(routes).toEqual(['/login', '/login']);
     expect(stores.team.getState().isLoggedIn).toBe(false);
     expect(stores.event.getState().currentEvent).toBeNull();
+  });
+});
+
+const submission = (checkpointId: string | number, teamId?: string): QueuedAction => ({
+  id: `1700000000000-${checkpointId}`,
+  type: 'SUBMIT_TASK',
+  payload: { checkpointId, options: { answer: 'x' } },
+  createdAt: '2023-11-14T22:13:20.000Z',
+  retries: 0,
+  ...(teamId ? { teamId } : {}),
+});
+
+describe('decisions about the device’s copy', () => {
+  it.each([
+    ['no request got an answer', new NetworkFailure(new TypeError('fetch failed')), true],
+    ['the server refused', new ApiError('Nicht gefunden', 404), false],
+    ['the server failed', new ApiError('Serverfehler', 500), false],
+    ['the answer was no event', new Error('Die Antwort ist kein Event'), false],
+  ])('when %s the copy stands in: %s', (_what, error, uses) => {
+    expect(usesSnapshotAfter(error)).toBe(uses);
+  });
+
+  it('counts the team’s own queued task submissions, and those stored without a team', () => {
+    const gps: QueuedAction = { ...submission('g'), type: 'SUBMIT_GPS', payload: { points: [] } };
+    const actions = [submission('c1', 't1'), submission(7, 't2'), submission('c3'), gps];
+    expect(queuedCheckpointIds(actions, 't1')).toEqual(['c1', 'c3']);
+    expect(queuedCheckpointIds(actions, 't2')).toEqual([7, 'c3']);
+  });
+
+  it.each([
+    ['an open checkpoint whose submission waits', ['c2'], ['c2']],
+    ['one already completed', ['c1'], []],
+    ['an id sent as a number, queued as text', ['3'], [3]],
+    ['an id not in the list', ['c9'], []],
+    ['nothing queued', [], []],
+  ])('reopens nothing but keeps completed %s', (_what, queued, kept) => {
+    const list = [
+      checkpoint('c1', 'completed'),
+      checkpoint('c2', 'available'),
+      checkpoint(3, 'pending'),
+    ];
+    expect(openButQueued(list, queued)).toEqual(kept);
+  });
+});
+
+describe('the event from the device when the server is out of reach', () => {
+  // The device knew more than the server: c2 found, then solved offline with its
+  // submission queued; c3 found, which opened nothing on the server.
+  const KNOWN = [
+    checkpoint('c1', 'completed'),
+    checkpoint('c2', 'completed'),
+    checkpoint('c3', 'pending'),
+  ];
+  let keeper: EventSnapshotKeeper;
+  let snapshots: ReturnType<typeof memorySnapshotStorage>;
+  let queued: QueuedAction[];
+  let online: boolean;
+  let offlineSession: Session;
+
+  function snapshotFor(teamId: string): string {
+    const snapshot = snapshotOf(
+      { isLoggedIn: true, myTeam: { ...TEAM, id: teamId } },
+      { currentEvent: EVENT },
+      { checkpoints: KNOWN, completedIds: ['c1', 'c2'], pendingIds: ['c3'] },
+    );
+    return JSON.stringify(snapshot);
+  }
+
+  async function withServer(baseUrl: string | null, stored: string | undefined) {
+    snapshots = memorySnapshotStorage(stored ? { [EVENT_SNAPSHOT_KEY]: stored } : {});
+    keeper = createEventSnapshotKeeper({ storage: snapshots, ...stores });
+    const client = baseUrl ? createApiClient(baseUrl) : api;
+    client.setAuthToken('tok-1');
+    offlineSession = sessionOver(client, {
+      snapshot: keeper,
+      queuedActions: async () => queued,
+      isOnline: () => online,
+    });
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    queued = [];
+    online = true;
+    stores.team.getState().login(TEAM, 'tok-1');
+  });
+
+  const statuses = () => stores.checkpoints.getState().checkpoints.map((cp) => [cp.id, cp.status]);
+
+  it('fills the stores with the team’s copy, local marks included, when no request is answered', async () => {
+    await withServer(await refusedApiBaseUrl(), snapshotFor('t1'));
+    await offlineSession.loadEvent();
+
+    expect(stores.event.getState().currentEvent).toEqual({ ...EVENT, checkpoints: KNOWN });
+    expect(statuses()).toEqual([
+      ['c1', 'completed'],
+      ['c2', 'completed'],
+      ['c3', 'pending'],
+    ]);
+    expect(stores.checkpoints.getState().completedIds).toEqual(['c1', 'c2']);
+    expect(stores.checkpoints.getState().pendingIds).toEqual(['c3']);
+    expect(stores.checkpoints.getState().revealedIds).toEqual(['c1', 'c2', 'c3']);
+    expect(stores.team.getState().useInventory).toBe(true);
+    expect(eventLoads).toBe(1);
+  });
+
+  it('offline fills the stores from the copy without waiting for the request', async () => {
+    online = false;
+    server.answerWith({ stall: 'answer' });
+    await withServer(null, snapshotFor('t1'));
+    void offlineSession.loadEvent();
+    await until(() => expect(stores.event.getState().currentEvent?.id).toBe('e1'));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['another team’s copy', () => snapshotFor('t2'), null],
+    ['no copy', () => undefined, null],
+    ['a copy, when the server refuses', () => snapshotFor('t1'), 404],
+    ['a copy, when the server fails', () => snapshotFor('t1'), 500],
+  ])('leaves the stores empty with %s', async (_what, stored, status) => {
+    if (status === null) await withServer(await refusedApiBaseUrl(), stored());
+    else {
+      server.answerWith({ status, body: '{"error":"Kein Event"}' });
+      await withServer(null, stored());
+    }
+    await offlineSession.loadEvent();
+    expect(stores.event.getState().currentEvent).toBeNull();
+    expect(stores.checkpoints.getState().checkpoints).toEqual([]);
+  });
+
+  it('keeps a checkpoint completed whose submission is queued, even when the copy missed it', async () => {
+    const stale = JSON.stringify({
+      ...JSON.parse(snapshotFor('t1')),
+      checkpoints: [checkpoint('c1', 'available'), checkpoint('c2', 'locked', ['c1'])],
+      completedIds: [],
+      pendingIds: [],
+    });
+    queued = [submission('c1', 't1'), submission('c2', 't2')];
+    await withServer(await refusedApiBaseUrl(), stale);
+    await offlineSession.loadEvent();
+    // c1 completed by its own queued submission opened c2; the other team's queued c2 counts not.
+    expect(statuses()).toEqual([
+      ['c1', 'completed'],
+      ['c2', 'available'],
+    ]);
+  });
+
+  it('back online the server’s event replaces the copy, but a queued submission stays completed', async () => {
+    queued = [submission('c2', 't1')];
+    server.answerWith({ hangUp: true });
+    await withServer(null, snapshotFor('t1'));
+    await offlineSession.loadEvent();
+    expect(stores.event.getState().currentEvent?.checkpoints).toEqual(KNOWN);
+
+    const fromServer: EventRecord = {
+      ...EVENT,
+      name: 'Altstadt (neu)',
+      checkpoints: [
+        checkpoint('c1', 'completed'),
+        checkpoint('c2', 'available'),
+        checkpoint('c3', 'available'),
+      ],
+    };
+    server.answerWith({ body: JSON.stringify(fromServer) });
+    offlineSession.onOnline();
+    await until(() => expect(stores.event.getState().currentEvent?.name).toBe('Altstadt (neu)'));
+    expect(statuses()).toEqual([
+      ['c1', 'completed'],
+      ['c2', 'completed'],
+      ['c3', 'available'],
+    ]);
+
+    // The stores now hold the server's event: the next return of the connection asks nothing.
+    const loads = eventLoads;
+    offlineSession.onOnline();
+    expect(eventLoads).toBe(loads);
+  });
+
+  it('keeps completed a submission the drain sends while the event is on its way', async () => {
+    queued = [submission('c2', 't1')];
+    server.answerWith({ body: JSON.stringify(EVENT) });
+    const drainedMeanwhile = sessionOver(api, {
+      api: {
+        getEvent: () => {
+          const answer = api.apiService.getEvent();
+          // The replay is accepted and leaves the queue before the event arrives.
+          queued = [];
+          return answer;
+        },
+        setAuthToken: api.setAuthToken,
+        clearAuthToken: api.clearAuthToken,
+      },
+      queuedActions: async () => queued,
+    });
+    await drainedMeanwhile.loadEvent();
+    expect(statuses()).toEqual([
+      ['c1', 'completed'],
+      ['c2', 'completed'],
+    ]);
+  });
+
+  it.each([
+    ['logged out', false, null, false],
+    ['holding the server’s event', true, EVENT, false],
+    ['holding no event, since neither server nor copy had one', true, null, true],
+  ])('on the connection’s return %s loads the event: %s', (_what, loggedIn, held, loads) => {
+    if (!loggedIn) stores.team.getState().logout();
+    if (held) stores.event.getState().setEvent(held);
+    const session = sessionOver(api);
+    session.onOnline();
+    expect(eventLoads).toBe(loads ? 1 : 0);
+  });
+
+  it('a copy read while the server answers never overwrites the server’s event', async () => {
+    online = false;
+    const fromServer: EventRecord = { ...EVENT, name: 'Vom Server' };
+    server.answerWith({ body: JSON.stringify(fromServer) });
+    let release!: () => void;
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    await withServer(null, snapshotFor('t1'));
+    const read = keeper.read.bind(keeper);
+    keeper.read = async (teamId) => {
+      await slowRead;
+      return read(teamId);
+    };
+    const loading = offlineSession.loadEvent();
+    await until(() => expect(stores.event.getState().currentEvent?.name).toBe('Vom Server'));
+    release();
+    await loading;
+    expect(stores.event.getState().currentEvent?.name).toBe('Vom Server');
   });
 });

@@ -24,6 +24,12 @@ export interface CheckpointState {
   /** Without repeats. */
   revealedIds: RecordId[];
   setCheckpoints(list: CheckpointRecord[]): void;
+  /** Puts back the list with its local marks as this device last knew them. */
+  restoreCheckpoints(kept: {
+    checkpoints: CheckpointRecord[];
+    completedIds: RecordId[];
+    pendingIds: RecordId[];
+  }): void;
   markPending(id: RecordId): void;
   markCompleted(id: RecordId): void;
   unlockNext(): void;
@@ -66,23 +72,34 @@ export function createCheckpointStore(storage: StringStorage | undefined) {
       writeRevealedIds(storage, changes.revealedIds);
     };
 
+    // Ids revealed by nearness stay while their checkpoint is listed, so a reload does not
+    // hide what the team has found. Only the device copy counts: a logout removes it.
+    const revealedFor = (list: readonly CheckpointRecord[]) => {
+      const listed = new Set(list.map((cp) => cp.id));
+      const kept = readRevealedIds(storage).filter((id) => listed.has(id));
+      return appendNew(kept, revealedFromStatuses(list));
+    };
+
     return {
       checkpoints: [],
       completedIds: [],
       pendingIds: [],
       revealedIds: readRevealedIds(storage),
 
-      setCheckpoints: (list) => {
-        // Ids revealed by nearness stay while their checkpoint is listed, so a reload does not
-        // hide what the team has found. Only the device copy counts: a logout removes it.
-        const listed = new Set(list.map((cp) => cp.id));
-        const kept = readRevealedIds(storage).filter((id) => listed.has(id));
+      setCheckpoints: (list) =>
         setRevealed({
           completedIds: idsWithStatus(list, ['completed']),
-          revealedIds: appendNew(kept, revealedFromStatuses(list)),
+          revealedIds: revealedFor(list),
           checkpoints: list,
-        });
-      },
+        }),
+
+      restoreCheckpoints: ({ checkpoints, completedIds, pendingIds }) =>
+        setRevealed({
+          completedIds,
+          pendingIds,
+          revealedIds: revealedFor(checkpoints),
+          checkpoints,
+        }),
 
       markPending: (id) =>
         set((s) => ({

@@ -27,3 +27,15 @@ export {
   type CheckpointStoreHook,
 } from './checkpointStore.ts';
 export { progressOf, type CheckpointProgress } from './checkpointRules.ts';
+export {
+  EVENT_SNAPSHOT_KEY,
+  createEventSnapshotKeeper,
+  eventSnapshot,
+  idbSnapshotStorage,
+  parseSnapshot,
+  snapshotEvent,
+  snapshotOf,
+  type EventSnapshot,
+  type EventSnapshotKeeper,
+  type SnapshotStorage,
+} from './eventSnapshot.ts';
