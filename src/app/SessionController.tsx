@@ -8,7 +8,6 @@ import {
 } from '../services/api/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
-import { syncQueue } from '../services/sync/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { syncQueue } from '../services/sync/index.ts';
 import { eventSnapshot, useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';

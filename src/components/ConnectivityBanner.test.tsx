@@ -40,7 +40,8 @@ async function setUp(
   await queue.load();
   const monitor = createNetworkMonitor({
     initialOnline: online,
-    adapter: createWebNetworkAdapter(network),
+    // The device's flag agrees with the monitor's: nothing changed before watching began.
+    adapter: createWebNetworkAdapter(network, () => online),
     queue,
   });
   await monitor.init();
