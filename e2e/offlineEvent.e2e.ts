@@ -6,7 +6,7 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
-import { SEEDED_MAP_TITLE, expectTitle, tabButton } from './support/screens.ts';
+import { SEEDED_MAP_TITLE, expectTitle, goOffline, tabButton } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import {
   receivedSubmissions,
@@ -63,7 +63,7 @@ test('a reload offline plays on from the device’s copy, and the server’s eve
   server,
 }) => {
   await visitOnline(page, server);
-  await context.setOffline(true);
+  await goOffline(page);
 
   // Offline: the cathedral solved (queued), the town hall found.
   await page.getByRole('button', { name: 'Bamberger Dom öffnen' }).click();

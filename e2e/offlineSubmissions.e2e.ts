@@ -9,7 +9,7 @@ import {
   loginThroughServer,
 } from './support/fixtures.ts';
 import { e2eDistDir } from './support/paths.ts';
-import { expectTitle, tabButton } from './support/screens.ts';
+import { expectTitle, goOffline, tabButton } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import {
   makeJpegInPage,
@@ -73,7 +73,7 @@ test('twenty photos taken offline survive a reload and are replayed once each', 
   await waitForServiceWorker(page);
   const picture = await makeJpegInPage(page, 1200, 900);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await submitPhoto(page, picture);
   for (let n = 2; n <= 20; n += 1) {
     await openThroughScanner(page, n);
@@ -105,7 +105,7 @@ test('a submission queued by one team is never replayed under another team’s l
   await openTaskAt(page, server, station(1), 'LINS01');
   await waitForServiceWorker(page);
   const picture = await makeJpegInPage(page, 640, 480);
-  await context.setOffline(true);
+  await goOffline(page);
   await submitPhoto(page, picture);
   await expect.poll(async () => (await storedQueue(page)).length).toBe(1);
 

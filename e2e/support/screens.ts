@@ -27,3 +27,14 @@ export async function openMapAs(page: Page, server: DemoServer, teamCode: string
   await page.goto('/tabs/map');
   await expectTitle(page, SEEDED_MAP_TITLE);
 }
+
+/**
+ * Cuts the connection and waits until the app has heard of it (its banner says so): a tap
+ * before the page's offline event would still take the online path.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect(
+    page.getByText('Offline · Aktionen werden gespeichert und später synchronisiert'),
+  ).toBeVisible();
+}
