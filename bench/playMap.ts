@@ -205,6 +205,26 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
       t.n += 1;
       totals.set(e.name, t);
     }
+    // The slowest tasks, each with the steps inside it that took over a millisecond.
+    const slow = traceEvents
+      .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 15_000)
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, 6);
+    for (const task of slow) {
+      const inside = traceEvents.filter(
+        (e) =>
+          e.ph === 'X' &&
+          e !== task &&
+          e.tid === task.tid &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= task.ts + task.dur! &&
+          (e.dur ?? 0) > 1000,
+      );
+      console.log(
+        `task ${(task.dur! / 1000).toFixed(1)} ms: ` +
+          inside.map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`).join(', '),
+      );
+    }
     console.log(
       [...totals]
         .sort((a, b) => b[1].sum - a[1].sum)

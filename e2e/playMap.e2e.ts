@@ -123,6 +123,39 @@ test.describe('with the location allowed', () => {
     await expect(gabelmann).toContainText('155 m');
   });
 
+  test('a momentary loss before each fix shows no banner; a loss without a fix shows it', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openMap(page, server);
+    const rathaus = card(page, 'Altes Rathaus');
+    await expect(rathaus).toContainText('16 m');
+    await page.evaluate(() => {
+      const state = window as unknown as { bannerShown: boolean };
+      state.bannerShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.gps-error')) state.bannerShown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // Every emulated move is preceded by a "position unavailable" error.
+    await moveTo(context, southOf(RATHAUS, 20), () =>
+      expect(rathaus).toContainText('20 m', { timeout: 400 }),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { bannerShown: boolean }).bannerShown),
+    ).toBe(false);
+
+    // A jump of a kilometre is dropped as implausible: the loss reported before it stands.
+    await context.setGeolocation(at(southOf(RATHAUS, 1000)));
+    const banner = page.locator('.gps-error');
+    await expect(banner).toHaveText('Standort konnte nicht ermittelt werden.');
+    // The next plausible fix ends it.
+    await moveTo(context, southOf(RATHAUS, 20), () =>
+      expect(banner).toHaveCount(0, { timeout: 400 }),
+    );
+  });
+
   test('a hint bought from a card lowers the points by its price and shows its text', async ({
     page,
     server,

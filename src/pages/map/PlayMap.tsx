@@ -7,6 +7,7 @@ import { isPlaced } from '../../components/map/fitRules.ts';
 import { InitialMapFit } from '../../components/map/InitialMapFit.tsx';
 import { MapResizeTrigger, type MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { checkpointPinIcon, itemMarkerIcon } from '../../components/map/markerIcons.ts';
+import { placeFlat } from '../../components/map/flatPlacement.ts';
 import { OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
 import { PlayerPositionLayer } from '../../components/map/PlayerPositionLayer.tsx';
 import { RecenterButton } from '../../components/map/RecenterButton.tsx';
@@ -65,7 +66,12 @@ const CheckpointPin = memo(function CheckpointPin({
   // The pin is a button for a screen reader; it is named after its checkpoint.
   const title = useMemo(() => plainText(cp.name), [cp.name]);
   return (
-    <Marker position={position} icon={checkpointPinIcon(markerColorOf(cp.status))} title={title}>
+    <Marker
+      ref={placeFlat}
+      position={position}
+      icon={checkpointPinIcon(markerColorOf(cp.status))}
+      title={title}
+    >
       <Popup>
         <PinPopupText cp={cp} distances={distances} />
       </Popup>
@@ -84,7 +90,13 @@ const ItemPin = memo(function ItemPin({
 }) {
   const handlers = useMemo(() => ({ click: () => onTap(item) }), [item, onTap]);
   return (
-    <Marker position={at} icon={itemMarkerIcon} eventHandlers={handlers} title={item.title}>
+    <Marker
+      ref={placeFlat}
+      position={at}
+      icon={itemMarkerIcon}
+      eventHandlers={handlers}
+      title={item.title}
+    >
       <Popup>{item.title}</Popup>
     </Marker>
   );

@@ -7,6 +7,8 @@ import { locationTracker, type PositionFix } from '../../services/location/index
 import { plainText } from '../../lib/plainText.ts';
 import { useCheckpointStore, useEventStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
+import { POSITION_UNAVAILABLE_MESSAGE } from '../../services/location/geolocation.web.ts';
+import { errorGrace } from './errorGrace.ts';
 import { liveTable, liveValue } from './liveValue.ts';
 import { INVENTORY_QUERY_KEY } from '../../components/items/itemRules.ts';
 import { decideFix, proximityMessage } from './positionFix.ts';
@@ -40,6 +42,10 @@ export function useMapSession() {
     }),
     [],
   );
+  const [grace] = useState(() =>
+    errorGrace(live.gpsError, (message) => message === POSITION_UNAVAILABLE_MESSAGE),
+  );
+  useEffect(() => grace.dispose, [grace]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [worldItems, setWorldItems] = useState<ItemRecord[]>([]);
   const [carriedItems, setCarriedItems] = useState<ItemRecord[]>([]);
@@ -56,7 +62,7 @@ export function useMapSession() {
   const onFix = useCallback(
     (fix: PositionFix) => {
       live.player.set({ lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy });
-      live.gpsError.set('');
+      grace.fix();
       reveal();
       const store = useCheckpointStore.getState();
       const decision = decideFix(store.checkpoints, worldRef.current, seenItemIds.current, fix);
@@ -78,10 +84,10 @@ export function useMapSession() {
       const last = decision.itemsInReach.at(-1);
       if (last) setDialogItem(last);
     },
-    [live, reveal],
+    [live, grace, reveal],
   );
 
-  useEffect(() => locationTracker.onError((message) => live.gpsError.set(message)), [live]);
+  useEffect(() => locationTracker.onError(grace.error), [grace]);
 
   // Subscribing anew on every change of the list replays the last fix against it.
   useEffect(() => {

@@ -1,0 +1,36 @@
+// Receivers (and Chromium's emulation before every emulated fix) report "position
+// unavailable" for a moment and deliver the next fix right after. Shown at once, the
+// banner would flash and push the map about; it shows only when no fix follows.
+import type { LiveValue } from './liveValue.ts';
+
+export const UNAVAILABLE_GRACE_MS = 1500;
+
+export interface ErrorGrace {
+  error(message: string): void;
+  fix(): void;
+  dispose(): void;
+}
+
+/** Writes tracker errors to `shown`; `passing` ones only when no fix arrives within the grace. */
+export function errorGrace(
+  shown: LiveValue<string>,
+  passing: (message: string) => boolean,
+): ErrorGrace {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    clearTimeout(pending);
+    pending = undefined;
+  };
+  return {
+    error(message) {
+      cancel();
+      if (!passing(message)) shown.set(message);
+      else pending = setTimeout(() => shown.set(message), UNAVAILABLE_GRACE_MS);
+    },
+    fix() {
+      cancel();
+      shown.set('');
+    },
+    dispose: cancel,
+  };
+}
