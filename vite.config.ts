@@ -6,6 +6,7 @@ import { serviceWorkerOptions } from './src/shell/serviceWorker.ts';
 import { registrationScript } from './src/shell/registrationScript.ts';
 import { legacyGuardFromSite } from './src/shell/legacyGuard.ts';
 import { deferIonicElements } from './src/shell/deferIonicElements.ts';
+import { iconsPerChunk } from './src/shell/iconsPerChunk.ts';
 
 // Neither Ionic package declares itself free of side effects, so without this every
 // Ionic component lands in the first bundle. Style sheets keep their side effects.
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       legacy({ modernTargets: MODERN_TARGETS }),
       legacyGuardFromSite(),
       deferIonicElements(),
+      iconsPerChunk(),
       ...webShell,
     ],
     build: {

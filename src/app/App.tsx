@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import '../components/ionic/rippleEffect.ts';
 import { ConnectivityBanner } from '../components/ConnectivityBanner.tsx';
 import { ScreenEnterProvider } from '../components/screenEnter.tsx';
 import { ROUTES } from '../lib/routePaths.ts';
