@@ -1,4 +1,4 @@
-import { Circle, Marker, Popup } from 'react-leaflet';
+import { Circle, Marker, Pane, Popup } from 'react-leaflet';
 import type { PathOptions } from 'leaflet';
 import type { LatLngPoint } from './fitRules.ts';
 import { playerDotIcon } from './markerIcons.ts';
@@ -21,13 +21,14 @@ interface PlayerPositionLayerProps {
 export function PlayerPositionLayer({ position, accuracy }: PlayerPositionLayerProps) {
   const at: [number, number] = [position.lat, position.lng];
   return (
-    <>
+    // A pane of its own above the pins: the dot moving at every fix leaves the pins' layer alone.
+    <Pane name="player" style={{ zIndex: 650, willChange: 'transform' }}>
       {showsAccuracyCircle(accuracy) && (
         <Circle center={at} radius={accuracy} pathOptions={CIRCLE_STYLE} interactive={false} />
       )}
       <Marker position={at} icon={playerDotIcon} zIndexOffset={1000} title="Deine Position">
         <Popup>{playerPopupText(accuracy)}</Popup>
       </Marker>
-    </>
+    </Pane>
   );
 }

@@ -17,6 +17,15 @@ describe('fitPoints', () => {
     ]);
   });
 
+  it('leaves out checkpoints without a usable place', () => {
+    const broken = [
+      { lat: null, lng: 2 },
+      { lat: 1, lng: Number.NaN },
+      { lat: 1, lng: 2 },
+    ];
+    expect(fitPoints(broken as unknown as { lat: number; lng: number }[], null)).toEqual([[1, 2]]);
+  });
+
   it('leaves the player out while no position is known', () => {
     expect(fitPoints([{ lat: 1, lng: 2 }], null)).toEqual([[1, 2]]);
   });

@@ -15,12 +15,17 @@ export type FitPlan =
   | { kind: 'point'; center: LatLngTuple; zoom: number }
   | { kind: 'bounds'; points: LatLngTuple[]; padding: number; maxZoom: number };
 
+/** A record from the server with a missing or broken coordinate has no place on a map. */
+export function isPlaced(point: LatLngPoint): boolean {
+  return Number.isFinite(point.lat) && Number.isFinite(point.lng);
+}
+
 /** The checkpoints' positions in their order, then the player's when known. */
 export function fitPoints(
   checkpoints: readonly LatLngPoint[],
   playerPos: LatLngPoint | null | undefined,
 ): LatLngTuple[] {
-  const points: LatLngTuple[] = checkpoints.map((cp) => [cp.lat, cp.lng]);
+  const points: LatLngTuple[] = checkpoints.filter(isPlaced).map((cp) => [cp.lat, cp.lng]);
   if (playerPos) points.push([playerPos.lat, playerPos.lng]);
   return points;
 }

@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { FitAllButton } from '../../components/map/FitAllButton.tsx';
+import { isPlaced } from '../../components/map/fitRules.ts';
 import { InitialMapFit } from '../../components/map/InitialMapFit.tsx';
 import { MapResizeTrigger, type MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { checkpointPinIcon, itemMarkerIcon } from '../../components/map/markerIcons.ts';
@@ -137,7 +138,7 @@ export default function PlayMap({
       style={{ height: '100%', width: '100%' }}
     >
       <OsmTileLayer />
-      {checkpoints.map((cp) => (
+      {checkpoints.filter(isPlaced).map((cp) => (
         <CheckpointPin key={String(cp.id)} cp={cp} distances={distances} />
       ))}
       {placedItems.map(({ item, at }) => (

@@ -40,6 +40,13 @@ describe('decideFix: proximity', () => {
       ['b', 100],
     ]);
   });
+
+  it('gives no distance to a checkpoint without a usable place', () => {
+    const broken = { ...placed('x', 'available', 'always', 0), lat: null as unknown as number };
+    const decision = decideFix([broken], [], new Set(), fixAt(0));
+    expect(decision.distances.has('x')).toBe(false);
+    expect(decision.reachedIds).toEqual([]);
+  });
 });
 
 describe('decideFix: world items', () => {

@@ -6,6 +6,7 @@ import {
 } from '../../services/location/index.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 import { itemPlace, pickupRadiusOf } from '../../components/items/itemRules.ts';
+import { isPlaced } from '../../components/map/fitRules.ts';
 
 export interface ProximityNotice {
   id: RecordId;
@@ -38,6 +39,8 @@ export function decideFix(
   let notice: ProximityNotice | null = null;
   const distances = new Map<RecordId, number>();
   for (const cp of checkpoints) {
+    // Bad server data: a checkpoint without a usable place is neither reached nor measured.
+    if (!isPlaced(cp)) continue;
     // "on_scan" checkpoints are found by their code only, never by walking up.
     if (
       cp.status === 'available' &&

@@ -1,6 +1,7 @@
 // The browser path in Chromium: real decoding, scaling and JPEG encoding.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_FILE_BYTES, PHOTO_TOO_LARGE_MESSAGE } from './const.ts';
+import { readJpegHeader } from './jpegHeader.ts';
 import { photoFromFile } from './photoFromFile.ts';
 import { scaleImageFile } from './scaleImageFile.ts';
 import { inspectDataUrl, makeJpeg, withExifOrientation } from './testPictures.ts';
@@ -74,6 +75,33 @@ describe('scaleImageFile without worker canvases', () => {
       height: 1920,
     });
     expect(isRed(topRight.rgb)).toBe(true);
+  });
+});
+
+describe('readJpegHeader', () => {
+  it('reads the stored size and the EXIF orientation', async () => {
+    const plain = await makeJpeg(400, 300);
+    expect(await readJpegHeader(plain)).toEqual({ width: 400, height: 300, orientation: 1 });
+    expect(await readJpegHeader(await withExifOrientation(plain, 6))).toEqual({
+      width: 400,
+      height: 300,
+      orientation: 6,
+    });
+  });
+
+  it.each([
+    [
+      'a PNG',
+      async () => {
+        const canvas = new OffscreenCanvas(4, 4);
+        canvas.getContext('2d')!.fillRect(0, 0, 4, 4);
+        return canvas.convertToBlob({ type: 'image/png' });
+      },
+    ],
+    ['a cut-off JPEG', async () => (await makeJpeg(400, 300)).slice(0, 40)],
+    ['no picture', async () => new Blob(['kein Bild'])],
+  ])('gives nothing for %s', async (_, make) => {
+    expect(await readJpegHeader(await make())).toBeNull();
   });
 });
 

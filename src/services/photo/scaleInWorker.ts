@@ -1,4 +1,5 @@
 import { SCALED_PHOTO_QUALITY } from './const.ts';
+import { readJpegHeader } from './jpegHeader.ts';
 import { scaledPhotoSize } from './scaleRule.ts';
 
 export interface ScaleRequest {
@@ -21,11 +22,74 @@ export function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+interface FrameLike {
+  displayWidth: number;
+  displayHeight: number;
+  close(): void;
+}
+
+type ImageDecoderClass = new (init: {
+  data: ReadableStream<Uint8Array> | ArrayBuffer;
+  type: string;
+  desiredWidth?: number;
+  desiredHeight?: number;
+}) => { decode(): Promise<{ image: FrameLike }>; close(): void };
+
+/**
+ * An upright JPEG decoded at the smallest eighth-step scale that still covers its scaled size
+ * (the JPEG decoder's own fast path), where the browser has WebCodecs' ImageDecoder. Turned
+ * photos take the ordinary path, which applies their EXIF orientation.
+ */
+async function decodeReduced(
+  file: Blob,
+): Promise<{ image: FrameLike; size: { width: number; height: number } } | null> {
+  const Decoder = (globalThis as { ImageDecoder?: ImageDecoderClass }).ImageDecoder;
+  if (!Decoder || file.type !== 'image/jpeg') return null;
+  const header = await readJpegHeader(file);
+  if (!header || header.orientation !== 1) return null;
+  const target = scaledPhotoSize(header);
+  if (target.width === header.width) return null;
+  const eighths = Math.ceil((target.width / header.width) * 8);
+  if (eighths >= 8) return null;
+  const decoder = new Decoder({
+    data: await file.arrayBuffer(),
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((header.width * eighths) / 8),
+    desiredHeight: Math.ceil((header.height * eighths) / 8),
+  });
+  try {
+    return { image: (await decoder.decode()).image, size: target };
+  } finally {
+    decoder.close();
+  }
+}
+
+async function encode(
+  source: CanvasImageSource,
+  size: { width: number; height: number },
+): Promise<string | null> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, size.width, size.height);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: SCALED_PHOTO_QUALITY });
+  return blobToDataUrl(jpeg);
+}
+
 /**
  * The picture as a JPEG data URL at its scaled size, with OffscreenCanvas. The EXIF
  * orientation is applied while decoding, so a portrait photo stays upright.
  */
 export async function encodeScaled(file: Blob): Promise<string | null> {
+  const reduced = await decodeReduced(file).catch(() => null);
+  if (reduced) {
+    try {
+      return await encode(reduced.image as unknown as CanvasImageSource, reduced.size);
+    } finally {
+      reduced.image.close();
+    }
+  }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -33,14 +97,7 @@ export async function encodeScaled(file: Blob): Promise<string | null> {
     return null;
   }
   try {
-    const size = scaledPhotoSize(bitmap);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: SCALED_PHOTO_QUALITY });
-    return await blobToDataUrl(jpeg);
+    return await encode(bitmap, scaledPhotoSize(bitmap));
   } finally {
     bitmap.close();
   }
