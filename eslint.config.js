@@ -26,6 +26,37 @@ export default tseslint.config(
     },
   },
   {
+    // The build leaves these elements' definitions out of @ionic/react (src/shell/deferIonicElements.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/ionic/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAlert',
+                'useIonAlert',
+                'IonModal',
+                'IonToast',
+                'IonBackButton',
+                'IonTabs',
+                'IonTabBar',
+                'IonTabButton',
+                'IonChip',
+                'IonRefresher',
+                'IonRefresherContent',
+              ],
+              message: 'Import it from src/components/ionic/, which loads it with the screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'demo-server/**/*.ts',
       'e2e/**/*.ts',

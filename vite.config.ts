@@ -5,10 +5,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { serviceWorkerOptions } from './src/shell/serviceWorker.ts';
 import { registrationScript } from './src/shell/registrationScript.ts';
 import { legacyGuardFromSite } from './src/shell/legacyGuard.ts';
+import { deferIonicElements } from './src/shell/deferIonicElements.ts';
+import { iconsPerChunk } from './src/shell/iconsPerChunk.ts';
 
 // Neither Ionic package declares itself free of side effects, so without this every
 // Ionic component lands in the first bundle. Style sheets keep their side effects.
 const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//;
+
+/** The browsers that pass plugin-legacy's modern check, as its default names them. */
+const MODERN_TARGETS =
+  'edge>=105, firefox>=106, chrome>=105, safari>=16.4, chromeAndroid>=105, iOS>=16.4';
 
 /** `vite build --mode phone` (npm run build:phone): the phone app loads its files from the device. */
 export const PHONE_MODE = 'phone';
@@ -17,9 +23,17 @@ export default defineConfig(({ mode }) => {
   const webShell: PluginOption[] =
     mode === PHONE_MODE ? [] : [registrationScript(), VitePWA(serviceWorkerOptions())];
   return {
-    // Browsers without module scripts get the legacy build; plugin-legacy also sets the
-    // modern build's target to the browsers that run module scripts.
-    plugins: [react(), legacy(), legacyGuardFromSite(), ...webShell],
+    // Browsers that fail the modern check (import.meta.resolve) get the legacy build, so the
+    // modern build targets those that pass it. plugin-legacy's own default adds es2020,
+    // which lowers class fields and more that all of them run natively.
+    plugins: [
+      react(),
+      legacy({ modernTargets: MODERN_TARGETS }),
+      legacyGuardFromSite(),
+      deferIonicElements(),
+      iconsPerChunk(),
+      ...webShell,
+    ],
     build: {
       sourcemap: false,
       rolldownOptions: {

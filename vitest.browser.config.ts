@@ -22,6 +22,21 @@ export default defineConfig({
       'html5-qrcode',
       'barcode-detector/ponyfill',
       'qrcode',
+      // The modules in src/components/ionic/ import these; found mid-run, they reload the page.
+      '@stencil/react-output-target/runtime',
+      ...[
+        'alert',
+        'modal',
+        'toast',
+        'back-button',
+        'tabs',
+        'tab-bar',
+        'tab-button',
+        'chip',
+        'refresher',
+        'refresher-content',
+        'ripple-effect',
+      ].map((name) => `@ionic/core/components/ion-${name}.js`),
     ],
   },
   test: {

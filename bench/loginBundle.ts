@@ -68,6 +68,8 @@ export async function measureLoginBundle(): Promise<LoginBundleFigure> {
 
 /** The package a module comes from, or "app" for our own code. */
 function packageOf(id: string): string {
+  // The build gives each icon of ionicons/icons a module of its own (src/shell/iconsPerChunk.ts).
+  if (id.startsWith('\0talvenor-icon/')) return 'ionicons';
   const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id.replaceAll('\\', '/'));
   return match?.[1] ?? (id.includes('/src/') ? 'app' : 'bundler runtime');
 }

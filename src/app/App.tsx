@@ -1,20 +1,27 @@
-import { lazy, Suspense } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import '../components/ionic/rippleEffect.ts';
 import { ConnectivityBanner } from '../components/ConnectivityBanner.tsx';
 import { ScreenEnterProvider } from '../components/screenEnter.tsx';
 import { ROUTES } from '../lib/routePaths.ts';
 import { LoginPage } from '../pages/login/LoginPage.tsx';
-import { PublicEventsPage } from '../pages/publicEvents/PublicEventsPage.tsx';
-import { PublicEventDetailPage } from '../pages/publicEvents/PublicEventDetailPage.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { SessionController } from './SessionController.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
 
-// The tab screens load after the login screen has drawn, which keeps the first paint small.
-const TabsLayout = lazy(() => import('./TabsLayout.tsx').then((m) => ({ default: m.TabsLayout })));
+// Only the login screen is in the first bundle; every other screen loads when first shown.
+const PublicEventsPage = lazyScreen(
+  () => import('../pages/publicEvents/PublicEventsPage.tsx'),
+  'PublicEventsPage',
+);
+const PublicEventDetailPage = lazyScreen(
+  () => import('../pages/publicEvents/PublicEventDetailPage.tsx'),
+  'PublicEventDetailPage',
+);
+const TabsLayout = lazyScreen(() => import('./TabsLayout.tsx'), 'TabsLayout');
 
 export function App({ queryClient }: { queryClient: QueryClient }) {
   return (
@@ -29,14 +36,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
                 <Route path={ROUTES.login} element={<LoginPage />} />
                 <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
                 <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
-                <Route
-                  path={`${ROUTES.tabs}/*`}
-                  element={
-                    <Suspense fallback={null}>
-                      <TabsLayout />
-                    </Suspense>
-                  }
-                />
+                <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
                 <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
               </IonRouterOutlet>
             </ScreenEnterProvider>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel, IonRouterOutlet } from '@ionic/react';
+import { IonTabBar, IonTabButton, IonTabs } from '../components/ionic/tabs.ts';
 import {
   bagHandleOutline,
   mapOutline,
@@ -10,13 +11,21 @@ import {
 } from 'ionicons/icons';
 import { ROUTES } from '../lib/routePaths.ts';
 import { useTeamStore } from '../store/index.ts';
-import { MapPage } from '../pages/map/MapPage.tsx';
-import { TaskPage } from '../pages/task/TaskPage.tsx';
-import { ScannerPage } from '../pages/scanner/ScannerPage.tsx';
-import { InventoryPage } from '../pages/inventory/InventoryPage.tsx';
-import { LeaderboardPage } from '../pages/leaderboard/LeaderboardPage.tsx';
-import { ProfilePage } from '../pages/profile/ProfilePage.tsx';
 import { AuthGuard } from './AuthGuard.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
+
+const MapPage = lazyScreen(() => import('../pages/map/MapPage.tsx'), 'MapPage');
+const TaskPage = lazyScreen(() => import('../pages/task/TaskPage.tsx'), 'TaskPage');
+const ScannerPage = lazyScreen(() => import('../pages/scanner/ScannerPage.tsx'), 'ScannerPage');
+const InventoryPage = lazyScreen(
+  () => import('../pages/inventory/InventoryPage.tsx'),
+  'InventoryPage',
+);
+const LeaderboardPage = lazyScreen(
+  () => import('../pages/leaderboard/LeaderboardPage.tsx'),
+  'LeaderboardPage',
+);
+const ProfilePage = lazyScreen(() => import('../pages/profile/ProfilePage.tsx'), 'ProfilePage');
 
 interface TabDef {
   tab: string;

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../ionic/modal.ts';
 import { bulb } from 'ionicons/icons';
 import { apiService } from '../../services/api/index.ts';
 import { useTeamStore } from '../../store/index.ts';

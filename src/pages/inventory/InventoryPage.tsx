@@ -3,13 +3,12 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher.ts';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ItemCard } from '../../components/items/ItemCard.tsx';
 import { INVENTORY_QUERY_KEY, INVENTORY_STALE_MS } from '../../components/items/itemRules.ts';

@@ -3,13 +3,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher.ts';
 import { refreshOutline } from 'ionicons/icons';
 import type { LeaderboardEntry, RecordId } from '../../store/index.ts';
 import { PodiumCard, rankMedal, TeamBadge } from '../../components/team/index.ts';

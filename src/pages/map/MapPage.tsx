@@ -1,16 +1,16 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
   IonTitle,
-  IonToast,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonChip } from '../../components/ionic/chip.ts';
+import { IonToast } from '../../components/ionic/toast.ts';
 import { trophy } from 'ionicons/icons';
 import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';

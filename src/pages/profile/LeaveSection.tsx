@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useIonAlert } from '../../components/ionic/alert.ts';
 import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
 import type { ProfileScreen } from './profileScreen.ts';
 

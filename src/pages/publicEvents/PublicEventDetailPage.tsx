@@ -1,14 +1,7 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { TeamCodeDialog } from '../../components/join/TeamCodeDialog.tsx';
 import { isPaidEvent } from '../../lib/eventCost.ts';
 import { ROUTES } from '../../lib/routePaths.ts';

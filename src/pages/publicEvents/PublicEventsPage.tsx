@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';

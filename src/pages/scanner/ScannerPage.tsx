@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  IonAlert,
   IonButton,
   IonContent,
   IonHeader,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonAlert } from '../../components/ionic/alert.ts';
 import { createOutline, qrCodeOutline, stopCircleOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';

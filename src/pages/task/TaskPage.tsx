@@ -1,10 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import {
-  IonAlert,
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonPage,
@@ -12,6 +9,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonAlert } from '../../components/ionic/alert.ts';
+import { IonBackButton } from '../../components/ionic/backButton.ts';
+import { IonChip } from '../../components/ionic/chip.ts';
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { ROUTES } from '../../lib/routePaths.ts';
 import { useCheckpointStore, type CheckpointRecord } from '../../store/index.ts';
