@@ -7,6 +7,7 @@ export default defineConfig({
   plugins: [react()],
   optimizeDeps: {
     include: [
+      '@tanstack/react-query',
       '@ionic/react',
       '@ionic/react-router',
       'react-router',

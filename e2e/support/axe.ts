@@ -6,6 +6,17 @@ import { expect, type Page } from '@playwright/test';
  * critical violation, naming each rule with the elements it found.
  */
 export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  // A tap's ripple or a dialog's fade mixes colours for a moment; judge the screen once
+  // every finite animation has ended (spinners run for ever and are left alone).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = serious.map(
