@@ -8,7 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   maxFailures: 1,
-  retries: 0,
+  // One retry in CI only, as a stopgap: right after a reload, Chromium's offline emulation
+  // can let the restarted service worker's first requests through (see the offline tests).
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
