@@ -2,9 +2,8 @@
 // creation and the public event detail screen, against the demo server: PayPal through a
 // stand-in script, or a free code.
 import type { Page } from '@playwright/test';
-import { startDemoServer } from '../demo-server/src/testing.ts';
 import { expect, test, type DemoServer } from './support/fixtures.ts';
-import { e2eDistDir } from './support/paths.ts';
+import { paymentDialog, withPaypal } from './support/paypalServer.ts';
 import { STAND_IN_LABELS, servePaypalStandIn } from './support/paypalStandIn.ts';
 import { expectTitle } from './support/screens.ts';
 import { routeMapTiles } from './support/tiles.ts';
@@ -12,22 +11,6 @@ import { routeMapTiles } from './support/tiles.ts';
 // The seed's paid public event: 5 € and the free code FREI-5EUR.
 const EVENT_CODE = 'SOMMERFEST';
 const EVENT_ID = 'evt-sommerfest';
-
-/** A demo server with PayPal set up under a made-up client id; nothing reaches PayPal. */
-const withPaypal = test.extend<{ server: DemoServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startDemoServer({
-      staticDir: e2eDistDir(),
-      quiet: true,
-      paypalClientId: 'demo-client',
-    });
-    await use(server);
-    await server.close();
-  },
-});
-
-const paymentDialog = (page: Page) => page.getByRole('dialog', { name: 'Teilnahmegebühr' });
 
 async function createTeamForPaidEvent(page: Page, teamName: string): Promise<void> {
   await page.goto('/login');

@@ -2,30 +2,14 @@
 // that follows the payment names it by id. The demo server must take that id for
 // the team that holds the event's free code or payment.
 import type { Page } from '@playwright/test';
-import { startDemoServer } from '../demo-server/src/testing.ts';
 import { expect, test, type DemoServer } from './support/fixtures.ts';
-import { e2eDistDir } from './support/paths.ts';
+import { paymentDialog, withPaypal } from './support/paypalServer.ts';
 import { servePaypalStandIn, STAND_IN_LABELS } from './support/paypalStandIn.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 // The seed's private paid event: 3 € and the free code FIRMA-FREI.
 const EVENT_CODE = 'PRIVATPAID';
 const EVENT_ID = 'evt-privatpaid';
-
-const withPaypal = test.extend<{ server: DemoServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startDemoServer({
-      staticDir: e2eDistDir(),
-      quiet: true,
-      paypalClientId: 'demo-client',
-    });
-    await use(server);
-    await server.close();
-  },
-});
-
-const paymentDialog = (page: Page) => page.getByRole('dialog', { name: 'Teilnahmegebühr' });
 
 async function startTeamCreation(page: Page, teamName: string): Promise<void> {
   await routeMapTiles(page);
