@@ -8,9 +8,6 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   maxFailures: 1,
-  // One retry in CI only, as a stopgap: right after a reload under Playwright's offline
-  // emulation, the page can still read itself online and a request gets through.
-  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

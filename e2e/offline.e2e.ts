@@ -6,7 +6,7 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
-import { expectTitle, tabButton, visibleTitles } from './support/screens.ts';
+import { cutConnection, expectTitle, tabButton, visibleTitles } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 
 const TILE_PNG = Buffer.from(
@@ -73,11 +73,11 @@ function cachedTiles(page: Page): Promise<string[]> {
 test.describe('offline shell', () => {
   test('after one online visit the app starts offline, with every screen, even unopened ones', async ({
     page,
-    context,
+    link,
     server,
   }) => {
     await visitOnce(page, server);
-    await context.setOffline(true);
+    await cutConnection(page, link);
 
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
@@ -179,7 +179,7 @@ test.describe('offline shell', () => {
 
   test('game-server requests are never answered by the service worker', async ({
     page,
-    context,
+    link,
     server,
   }) => {
     await visitOnce(page, server);
@@ -189,7 +189,7 @@ test.describe('offline shell', () => {
     ]);
     expect(online.fromServiceWorker()).toBe(false);
 
-    await context.setOffline(true);
+    await cutConnection(page, link);
     const failure = await page.evaluate(async () => {
       try {
         const response = await fetch('/api/events/current');

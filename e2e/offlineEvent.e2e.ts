@@ -6,7 +6,14 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
-import { SEEDED_MAP_TITLE, expectTitle, goOffline, tabButton } from './support/screens.ts';
+import {
+  SEEDED_MAP_TITLE,
+  cutConnection,
+  expectTitle,
+  goOffline,
+  goOnline,
+  tabButton,
+} from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import {
   receivedSubmissions,
@@ -59,11 +66,11 @@ async function scan(page: Page, code: string): Promise<void> {
 
 test('a reload offline plays on from the device’s copy, and the server’s event replaces it online', async ({
   page,
-  context,
+  link,
   server,
 }) => {
   await visitOnline(page, server);
-  await goOffline(page);
+  await goOffline(page, link);
 
   // Offline: the cathedral solved (queued), the town hall found.
   await page.getByRole('button', { name: 'Bamberger Dom öffnen' }).click();
@@ -93,7 +100,7 @@ test('a reload offline plays on from the device’s copy, and the server’s eve
   await expect(card(page, 'cp-residenz')).toHaveClass(/checkpoint-card--available/);
   expect(await receivedSubmissions(server)).toEqual([]);
 
-  await context.setOffline(false);
+  await goOnline(page, link);
   // The server knows nothing of the town hall being found: its status wins.
   await expect(card(page, RATHAUS.id)).toHaveClass(/checkpoint-card--available/);
   await expect(card(page, DOM.id)).toHaveClass(/checkpoint-card--completed/);
@@ -103,14 +110,14 @@ test('a reload offline plays on from the device’s copy, and the server’s eve
 
 test('another team on the device never plays on the copy, and leaving the event removes it', async ({
   page,
-  context,
+  link,
   server,
 }) => {
   await visitOnline(page, server);
   await expect.poll(async () => (await storedSnapshot(page))?.teamId).toBe('team-fuechse');
 
   // Another team takes over the device while it is offline.
-  await context.setOffline(true);
+  await cutConnection(page, link);
   await storeSession(page, await loginThroughServer(server, 'DACH02'));
   await page.goto('/tabs/map');
   await expect(tabButton(page, 'Karte')).toBeVisible();
@@ -118,7 +125,7 @@ test('another team on the device never plays on the copy, and leaving the event 
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
 
   // Back as the first team, online: leaving the event takes the copy with it.
-  await context.setOffline(false);
+  await goOnline(page, link);
   await visitOnline(page, server);
   await expect.poll(async () => (await storedSnapshot(page))?.teamId).toBe('team-fuechse');
   await tabButton(page, 'Profil').click();

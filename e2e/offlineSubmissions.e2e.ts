@@ -9,7 +9,7 @@ import {
   loginThroughServer,
 } from './support/fixtures.ts';
 import { e2eDistDir } from './support/paths.ts';
-import { expectTitle, goOffline, tabButton } from './support/screens.ts';
+import { expectTitle, goOffline, goOnline, tabButton } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import {
   makeJpegInPage,
@@ -65,7 +65,7 @@ async function submitPhoto(page: Page, picture: Buffer): Promise<void> {
 
 test('twenty photos taken offline survive a reload and are replayed once each', async ({
   page,
-  context,
+  link,
   server,
 }) => {
   test.setTimeout(180_000);
@@ -73,7 +73,7 @@ test('twenty photos taken offline survive a reload and are replayed once each', 
   await waitForServiceWorker(page);
   const picture = await makeJpegInPage(page, 1200, 900);
 
-  await goOffline(page);
+  await goOffline(page, link);
   await submitPhoto(page, picture);
   for (let n = 2; n <= 20; n += 1) {
     await openThroughScanner(page, n);
@@ -86,7 +86,7 @@ test('twenty photos taken offline survive a reload and are replayed once each', 
   expect(await storedQueue(page)).toHaveLength(20);
   expect(await receivedSubmissions(server)).toEqual([]);
 
-  await context.setOffline(false);
+  await goOnline(page, link);
   await expect.poll(async () => (await storedQueue(page)).length, { timeout: 60_000 }).toBe(0);
   const received = await receivedSubmissions(server);
   expect(received.map((s) => s.checkpointId).sort()).toEqual(
@@ -97,7 +97,7 @@ test('twenty photos taken offline survive a reload and are replayed once each', 
 
 test('a submission queued by one team is never replayed under another team’s login', async ({
   page,
-  context,
+  link,
   server,
 }) => {
   const first = await loginThroughServer(server, 'LINS01');
@@ -105,14 +105,14 @@ test('a submission queued by one team is never replayed under another team’s l
   await openTaskAt(page, server, station(1), 'LINS01');
   await waitForServiceWorker(page);
   const picture = await makeJpegInPage(page, 640, 480);
-  await goOffline(page);
+  await goOffline(page, link);
   await submitPhoto(page, picture);
   await expect.poll(async () => (await storedQueue(page)).length).toBe(1);
 
   // Another team takes over the device while it is offline; then the network returns.
   await storeSession(page, second);
   await page.goto('/tabs/map');
-  await context.setOffline(false);
+  await goOnline(page, link);
   await page.goto(`/tabs/map/task?id=${station(2).id}`);
   await expectTitle(page, 'Fotostation 2');
   await submitPhoto(page, picture);

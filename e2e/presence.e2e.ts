@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
+import { cutConnection, goOnline } from './support/screens.ts';
 import {
   formParts,
   isSubmission,
@@ -20,6 +21,7 @@ const north = (metres: number) => ({
 test('the presence task submits itself once inside its radius, again only after a failure', async ({
   page,
   context,
+  link,
   server,
 }) => {
   await openTaskAt(
@@ -37,7 +39,7 @@ test('the presence task submits itself once inside its radius, again only after 
   });
 
   // Offline the attempt fails, shows the connection text and re-arms.
-  await context.setOffline(true);
+  await cutConnection(page, link);
   await expect
     .poll(
       async () => {
@@ -54,7 +56,7 @@ test('the presence task submits itself once inside its radius, again only after 
   await shownAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Du bist am Ziel!')).toBeVisible();
 
-  await context.setOffline(false);
+  await goOnline(page, link);
   await expect
     .poll(
       async () => {

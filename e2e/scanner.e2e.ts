@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
 import { writeQrVideo } from './support/qrVideo.ts';
-import { expectTitle } from './support/screens.ts';
+import { cutConnection, expectTitle } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { shownAlert, ZAHLEN } from './support/taskScreen.ts';
 import { routeMapTiles } from './support/tiles.ts';
@@ -84,12 +84,12 @@ cameraTest.describe('with a start slip in front of the camera', () => {
 
 test('a typed code works with the camera off and the device offline', async ({
   page,
-  context,
+  link,
   server,
 }) => {
   await openScanner(page, server);
   await waitForServiceWorker(page);
-  await context.setOffline(true);
+  await cutConnection(page, link);
   await button(page, 'Code manuell eingeben').click();
   const field = page.getByLabel('Checkpoint-Code');
   await expect(field).toHaveAttribute('placeholder', /^z\.B\. TN-CP\d-[A-Z0-9]{4}$/);

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer } from '../../demo-server/src/testing.ts';
 import type { AuthAnswer } from '../../src/store/records.ts';
+import { openLink, type Link } from './link.ts';
 import { e2eDistDir } from './paths.ts';
 
 export interface DemoServer {
@@ -9,11 +10,12 @@ export interface DemoServer {
 }
 
 /**
- * Every test gets its own demo server with a fresh seed, serving the one build. A test
- * fails when any of its pages throws an uncaught error or leaves a rejection unhandled:
- * background work must fail quietly, never by escaping.
+ * Every test gets its own demo server with a fresh seed, serving the one build; its pages
+ * reach it over a link the test can cut (link.ts). A test fails when any of its pages
+ * throws an uncaught error or leaves a rejection unhandled: background work must fail
+ * quietly, never by escaping.
  */
-export const test = base.extend<{ server: DemoServer }>({
+export const test = base.extend<{ server: DemoServer; link: Link }>({
   context: async ({ context }, use) => {
     const escaped: string[] = [];
     const watch = (page: Page) =>
@@ -32,8 +34,14 @@ export const test = base.extend<{ server: DemoServer }>({
     await use(server);
     await server.close();
   },
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  link: async ({ server }, use) => {
+    const link = await openLink(server.url);
+    await use(link);
+    await link.close();
+  },
+  // The pages reach the server over the link; the test's own calls go direct.
+  baseURL: async ({ link }, use) => {
+    await use(link.url);
   },
 });
 

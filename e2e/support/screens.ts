@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { loginThroughServer, storeSession, type DemoServer } from './fixtures.ts';
+import type { Link } from './link.ts';
 
 /** The titles of the screens on show; Ionic keeps earlier screens in the page, hidden. */
 export function visibleTitles(page: Page): Locator {
@@ -30,11 +31,23 @@ export async function openMapAs(page: Page, server: DemoServer, teamCode: string
 
 /**
  * Cuts the connection and waits until the app has heard of it (its banner says so): a tap
- * before the page's offline event would still take the online path.
+ * before the page's offline event would still take the online path. The link goes down
+ * too, so nothing reaches the server even while the emulation lags behind a reload.
  */
-export async function goOffline(page: Page): Promise<void> {
-  await page.context().setOffline(true);
+export async function goOffline(page: Page, link: Link): Promise<void> {
+  await cutConnection(page, link);
   await expect(
     page.getByText('Offline · Aktionen werden gespeichert und später synchronisiert'),
   ).toBeVisible();
+}
+
+/** Cuts the connection without waiting for the app, for a test that reloads next. */
+export function cutConnection(page: Page, link: Link): Promise<void> {
+  link.cut();
+  return page.context().setOffline(true);
+}
+
+export async function goOnline(page: Page, link: Link): Promise<void> {
+  link.restore();
+  await page.context().setOffline(false);
 }
