@@ -179,7 +179,8 @@ test.describe('using items', () => {
 });
 
 test.describe('far from the item rule', () => {
-  test.use({ permissions: ['geolocation'], geolocation: at(LATERNE) });
+  // Out of every item's reach too: an item dialog opening over the map would take the tap.
+  test.use({ permissions: ['geolocation'], geolocation: at(southOf(LATERNE, 60)) });
 
   test('a use refused by the server shows its text and changes nothing', async ({
     page,
