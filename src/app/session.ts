@@ -1,4 +1,5 @@
 import {
+  drawableEvent,
   isEventRecord,
   type CheckpointRecord,
   type EventRecord,
@@ -112,9 +113,10 @@ export function createSession(deps: SessionDeps): Session {
     // Offline the request cannot succeed, so the device's copy does not wait for it to fail.
     const early = deps.isOnline?.() === false ? fillFromDevice(teamId) : undefined;
     try {
-      const event: unknown = await deps.api.getEvent();
+      const answer: unknown = await deps.api.getEvent();
       // A success answer of another shape would leave half-filled stores behind.
-      if (!isEventRecord(event)) throw new Error('Die Antwort ist kein Event');
+      if (!isEventRecord(answer)) throw new Error('Die Antwort ist kein Event');
+      const event = drawableEvent(answer);
       const queued = await queuedBefore;
       deps.event().setEvent(event);
       deps.checkpoints().setCheckpoints(event.checkpoints ?? []);

@@ -232,3 +232,45 @@ export function isEventRecord(value: unknown): value is EventRecord {
   if (checkpoints === undefined) return true;
   return Array.isArray(checkpoints) && checkpoints.every((c) => isObject(c) && isRecordId(c.id));
 }
+
+/** A text the screens can draw: text as sent, a number as its digits, anything else none. */
+function textOrNone(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const TEXT_FIELDS_OF_EVENT = ['name', 'description', 'taskText', 'completionText'] as const;
+const TEXT_FIELDS_OF_CHECKPOINT = ['name', 'description', 'solutionText'] as const;
+
+function withTexts<T extends Record<string, unknown>>(record: T, fields: readonly string[]): T {
+  let repaired: Record<string, unknown> | null = null;
+  for (const field of fields) {
+    const value = record[field];
+    if (value === undefined || typeof value === 'string') continue;
+    repaired ??= { ...record };
+    // A name is always drawn, so it falls back to the empty text rather than to none.
+    repaired[field] = textOrNone(value) ?? (field === 'name' ? '' : undefined);
+  }
+  return (repaired ?? record) as T;
+}
+
+/**
+ * The event with every field the screens draw as text or points made drawable: a record, a
+ * list or null there becomes no text (or 0 points), so one odd field from the server never
+ * takes a whole screen down. A well-formed event comes back as the same object.
+ */
+export function drawableEvent(event: EventRecord): EventRecord {
+  const repaired = withTexts(event, TEXT_FIELDS_OF_EVENT);
+  if (!Array.isArray(repaired.checkpoints)) return repaired;
+  let changed = repaired !== event;
+  const checkpoints = repaired.checkpoints.map((cp) => {
+    let next = withTexts(cp, TEXT_FIELDS_OF_CHECKPOINT);
+    if (typeof next.points !== 'number' || !Number.isFinite(next.points)) {
+      next = { ...next, points: 0 };
+    }
+    if (next !== cp) changed = true;
+    return next;
+  });
+  return changed ? { ...repaired, checkpoints } : event;
+}

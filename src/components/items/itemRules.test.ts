@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemRecord, ItemUseRule } from '../../store/records.ts';
-import { combineRuleFor, hasResultItem, itemOffer, itemPlace, itemUseExtra } from './itemRules.ts';
+import {
+  combineRuleFor,
+  hasResultItem,
+  itemList,
+  itemOffer,
+  itemPlace,
+  itemUseExtra,
+  rulesOf,
+} from './itemRules.ts';
 
 const item = (extra: Partial<ItemRecord>): ItemRecord => ({ id: 'i', title: 'Ding', ...extra });
 const positionRule: ItemUseRule = { id: 'r-pos', useType: 'position', label: 'Öffnen' };
@@ -102,5 +110,26 @@ describe('request fields', () => {
     [null, false],
   ])('answer %j brings a new item: %s', (answer, expected) => {
     expect(hasResultItem(answer)).toBe(expected);
+  });
+});
+
+describe('itemList', () => {
+  const key = { id: 'item-key', title: 'Schlüssel' };
+
+  it.each([
+    ['no list', undefined, []],
+    ['a record instead of a list', { 0: key }, []],
+    ['entries that are no records', [null, 7, 'Schlüssel', [key], key], [key]],
+    ['entries without a usable id', [{ title: 'ohne' }, { id: '' }, { id: Number.NaN }, key], [key]],
+    ['a numeric id', [{ id: 451, title: 'Zahlentafel' }], [{ id: 451, title: 'Zahlentafel' }]],
+    ['a numeric title', [{ id: 'a', title: 12 }], [{ id: 'a', title: '12' }]],
+    ['a title that is a record', [{ id: 'a', title: { de: 'x' } }], [{ id: 'a', title: '' }]],
+  ])('%s', (_case, value, expected) => {
+    expect(itemList(value)).toEqual(expected);
+  });
+
+  it('leaves out use rules that are no records', () => {
+    const rule = { id: 'r', useType: 'position', label: 'Öffnen' };
+    expect(rulesOf({ ...key, useRules: [null, rule] as never })).toEqual([rule]);
   });
 });

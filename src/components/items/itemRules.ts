@@ -29,7 +29,30 @@ export function pickupRadiusOf(item: ItemRecord): number {
 }
 
 export function rulesOf(item: ItemRecord): ItemUseRule[] {
-  return Array.isArray(item.useRules) ? item.useRules : [];
+  return Array.isArray(item.useRules)
+    ? item.useRules.filter((rule) => typeof rule === 'object' && rule !== null)
+    : [];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isItemId = (id: unknown): boolean =>
+  (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+
+/**
+ * A list of items from the server, as the screens can draw it: an entry that is no record or
+ * has no id is left out, and a title that is not text becomes text, so one bad entry never
+ * takes the screen down. A missing list counts as empty.
+ */
+export function itemList(value: unknown): ItemRecord[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).flatMap((entry) => {
+    if (!isItemId(entry.id)) return [];
+    const { title } = entry;
+    if (typeof title === 'string') return [entry as ItemRecord];
+    return [{ ...entry, title: typeof title === 'number' ? String(title) : '' } as ItemRecord];
+  });
 }
 
 export interface ItemOffer {

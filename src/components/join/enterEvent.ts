@@ -1,6 +1,6 @@
 import { ApiError, apiService } from '../../services/api/index.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
-import { isEventRecord, type EventRecord, type TeamRecord } from '../../store/records.ts';
+import { drawableEvent, isEventRecord, type EventRecord, type TeamRecord } from '../../store/records.ts';
 
 /**
  * Fills the stores after a login or a registration. The event is fetched first, so a
@@ -11,8 +11,9 @@ export async function enterEvent(
   token: string,
   getEvent: () => Promise<EventRecord> = () => apiService.getEvent(),
 ): Promise<EventRecord> {
-  const event: unknown = await getEvent();
-  if (!isEventRecord(event)) throw new Error('Die Antwort ist kein Event');
+  const answer: unknown = await getEvent();
+  if (!isEventRecord(answer)) throw new Error('Die Antwort ist kein Event');
+  const event = drawableEvent(answer);
   useTeamStore.getState().login(team, token);
   useEventStore.getState().setEvent(event);
   useCheckpointStore.getState().setCheckpoints(event.checkpoints ?? []);

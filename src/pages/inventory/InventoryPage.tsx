@@ -11,7 +11,11 @@ import {
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher.ts';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ItemCard } from '../../components/items/ItemCard.tsx';
-import { INVENTORY_QUERY_KEY, INVENTORY_STALE_MS } from '../../components/items/itemRules.ts';
+import {
+  INVENTORY_QUERY_KEY,
+  INVENTORY_STALE_MS,
+  itemList,
+} from '../../components/items/itemRules.ts';
 import { apiService } from '../../services/api/index.ts';
 import { locationTracker } from '../../services/location/index.ts';
 import { useTeamStore } from '../../store/index.ts';
@@ -23,8 +27,6 @@ const ItemModal = lazy(() =>
 );
 
 export const INVENTORY_LOAD_FAILED = 'Inventar konnte nicht geladen werden.';
-
-const listOf = (value: unknown): ItemRecord[] => (Array.isArray(value) ? value : []);
 
 /** Listens to the tracker's fixes without starting it. */
 function usePlayerPos() {
@@ -45,8 +47,8 @@ export function InventoryPage() {
     staleTime: INVENTORY_STALE_MS,
   });
 
-  const carried = listOf(query.data?.inventory);
-  const dropped = listOf(query.data?.worldItems).filter((item) => item.dropped === true);
+  const carried = itemList(query.data?.inventory);
+  const dropped = itemList(query.data?.worldItems).filter((item) => item.dropped === true);
   const invalidate = () => queryClient.invalidateQueries({ queryKey: INVENTORY_QUERY_KEY });
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -10,7 +10,7 @@ import type { ItemRecord, RecordId } from '../../store/records.ts';
 import { POSITION_UNAVAILABLE_MESSAGE } from '../../services/location/geolocation.web.ts';
 import { errorGrace } from './errorGrace.ts';
 import { liveTable, liveValue } from './liveValue.ts';
-import { INVENTORY_QUERY_KEY } from '../../components/items/itemRules.ts';
+import { INVENTORY_QUERY_KEY, itemList } from '../../components/items/itemRules.ts';
 import { decideFix, proximityMessage } from './positionFix.ts';
 import { startTracking } from './startTracking.ts';
 import { idsToReveal, type LatLng } from './visibility.ts';
@@ -102,10 +102,10 @@ export function useMapSession() {
     if (useEventStore.getState().currentEvent?.useInventory !== true) return;
     apiService.getInventory().then(
       (answer) => {
-        const world = Array.isArray(answer?.worldItems) ? answer.worldItems : [];
+        const world = itemList(answer?.worldItems);
         worldRef.current = world;
         setWorldItems(world);
-        setCarriedItems(Array.isArray(answer?.inventory) ? answer.inventory : []);
+        setCarriedItems(itemList(answer?.inventory));
       },
       () => {
         // The lists keep what they held; the next entry tries again.

@@ -119,9 +119,12 @@ function TaskView({ checkpoint, photos }: { checkpoint: CheckpointRecord; photos
       <IonContent className="ion-padding task-page">
         <TaskSummary checkpoint={checkpoint} pointsOverride={state.pointsOverride} />
         {state.position && <GpsStatusLine accuracy={state.accuracy} />}
-        <Suspense fallback={<div className="task-map" />}>
-          <TaskMap checkpoint={checkpoint} position={state.position} accuracy={state.accuracy} />
-        </Suspense>
+        {/* A checkpoint without a place has nothing to show on a map. */}
+        {Number.isFinite(checkpoint.lat) && Number.isFinite(checkpoint.lng) && (
+          <Suspense fallback={<div className="task-map" />}>
+            <TaskMap checkpoint={checkpoint} position={state.position} accuracy={state.accuracy} />
+          </Suspense>
+        )}
         <TaskCard checkpoint={checkpoint} type={screen.type} />
         {!completed && (
           <HintsEntry
