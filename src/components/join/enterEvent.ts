@@ -2,6 +2,15 @@ import { ApiError, apiService } from '../../services/api/index.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
 import { drawableEvent, isEventRecord, type EventRecord, type TeamRecord } from '../../store/records.ts';
 
+/** A login or registration answer without a team or a token cannot start a session. */
+function assertSession(team: unknown, token: unknown): void {
+  const id = typeof team === 'object' && team !== null ? (team as { id?: unknown }).id : undefined;
+  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  if (!hasId || typeof token !== 'string' || token === '') {
+    throw new Error('Die Antwort ist keine Anmeldung');
+  }
+}
+
 /**
  * Fills the stores after a login or a registration. The event is fetched first, so a
  * failed fetch leaves every store as it was.
@@ -11,6 +20,7 @@ export async function enterEvent(
   token: string,
   getEvent: () => Promise<EventRecord> = () => apiService.getEvent(),
 ): Promise<EventRecord> {
+  assertSession(team, token);
   const answer: unknown = await getEvent();
   if (!isEventRecord(answer)) throw new Error('Die Antwort ist kein Event');
   const event = drawableEvent(answer);
@@ -31,6 +41,8 @@ export async function enterAsNewTeam(
   token: string,
   getEvent: () => Promise<EventRecord> = () => apiService.getEvent(),
 ): Promise<void> {
+  // Without a team and a token there is no session to keep.
+  assertSession(team, token);
   try {
     await enterEvent(team, token, getEvent);
   } catch (error) {

@@ -202,6 +202,12 @@ describe('createTeam', () => {
       json(EVENT),
       NETWORK_FAILURE_MESSAGE,
     ],
+    [
+      'the registration answer has no token',
+      json({ team: TEAM }, 201),
+      json(EVENT),
+      REGISTRATION_FAILED_MESSAGE,
+    ],
   ])('shows the failure when %s and shows no team code', async (_case, register, event, shown) => {
     server.script('GET /events/cost-check', json({ ...PAID, cost: 0 }));
     server.script('POST /auth/register', register);
