@@ -1,7 +1,7 @@
 // The dialog's requests as they reach a real HTTP server on loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { createApiClient } from '../../services/api/index.ts';
+import { createApiClient, NETWORK_FAILURE_MESSAGE } from '../../services/api/index.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../services/api/testServer.ts';
 import type { ItemRecord } from '../../store/records.ts';
 import { NO_POSITION_TEXT, useItemDialog } from './useItemDialog.ts';
@@ -155,6 +155,18 @@ describe('useItemDialog requests', () => {
     expect(hook.result.current.warning).toBe('Passt nicht.');
     expect(hook.onInventoryChange).not.toHaveBeenCalled();
     expect(hook.result.current.result).toBe('');
+  });
+
+  it.each([
+    ['no answer', { hangUp: true } as const, NETWORK_FAILURE_MESSAGE],
+    ['a proxy\'s page', { status: 502, body: '<html>Bad Gateway</html>' }, 'Fehler'],
+    ['an empty error text', { status: 400, body: '{"error":" "}' }, 'Fehler'],
+  ])('shows German for %s', async (_case, answer, shown) => {
+    server.answerWith(answer);
+    const hook = open(stranger, { lat: 1, lng: 2 });
+    act(() => hook.result.current.drop());
+    await settle(hook);
+    expect(hook.result.current.error).toBe(shown);
   });
 
   it('starts afresh once closed', async () => {

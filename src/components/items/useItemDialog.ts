@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiService } from '../../services/api/index.ts';
+import { failureMessage, type ApiService } from '../../services/api/index.ts';
 import type { ItemRecord, ItemUseRule } from '../../store/records.ts';
 import { combineRuleFor, hasResultItem, itemUseExtra, type LatLng } from './itemRules.ts';
 
@@ -10,10 +10,9 @@ export type BusyMark = null | 'pickup' | 'drop' | string;
 
 export const NO_POSITION_TEXT = 'GPS-Position nicht verfügbar.';
 
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : 'Fehler';
-}
+// The server's own text; the connection text without an answer; else "Fehler", never the
+// browser's or a proxy's English.
+const errorText = (error: unknown): string => failureMessage(error, 'Fehler');
 
 interface Options {
   api: ItemsApi;
