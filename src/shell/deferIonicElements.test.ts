@@ -19,6 +19,11 @@ describe('deferElementDefinitions on the installed @ionic/react', () => {
     expect(out).toContain(`const ${definer} = () => {};`);
   });
 
+  it('no longer claims "ion-tabs" for a plain element, so the tab layout can define the real one', () => {
+    expect(ionicReact).toContain("customElements.define('ion-tabs', IonTabsElement)");
+    expect(out).not.toContain("customElements.define('ion-tabs'");
+  });
+
   it.each(['ion-router-outlet', 'ion-app', 'ion-button', 'ion-content'])(
     'leaves %s, which the login screen draws, as it was',
     (tag) => {

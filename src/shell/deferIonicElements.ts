@@ -29,7 +29,19 @@ export function deferElementDefinitions(code: string, tags: readonly string[]): 
     if (!found) throw new Error(`@ionic/react no longer imports the definition of ${tag} alone`);
     out = out.replace(definition, () => `const ${found[1]} = () => {};`);
   }
+  if (tags.includes('ion-tabs')) out = withoutPlainTabsElement(out);
   return out;
+}
+
+// With its definition deferred, `@ionic/react` would claim "ion-tabs" for a plain element
+// at load, the real one could never be defined later, and the tab bar would lose its layout.
+const PLAIN_TABS_DEFINITION = "window.customElements.define('ion-tabs', IonTabsElement);";
+
+function withoutPlainTabsElement(code: string): string {
+  if (!code.includes(PLAIN_TABS_DEFINITION)) {
+    throw new Error('@ionic/react no longer defines its plain ion-tabs element as expected');
+  }
+  return code.replace(PLAIN_TABS_DEFINITION, '');
 }
 
 /** Build plugin: keeps the definitions of `DEFERRED_ELEMENTS` out of the first bundle. */

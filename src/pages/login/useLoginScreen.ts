@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { apiService } from '../../services/api/index.ts';
 import type { QrScanner } from '../../services/qrScanner/index.ts';
-import { ROUTES } from '../../lib/routePaths.ts';
+import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import { createTeam, paymentAnswers } from './createTeam.ts';
 import type { LoginDeps } from './loginDeps.ts';
 import { createLoginScreen, type LoginMode, type LoginScreen } from './loginScreen.ts';
@@ -19,7 +19,8 @@ export function useAppLoginDeps(): LoginDeps {
   const [deps] = useState<LoginDeps>(() => ({
     api: apiService,
     openMap: () => routerRef.current.push(ROUTES.map, 'root', 'replace'),
-    openPublicEvents: () => routerRef.current.push(ROUTES.publicEvents),
+    openPublicEvents: () =>
+      openForward(ROUTES.publicEvents, (path) => routerRef.current.push(path)),
     now: () => new Date(),
   }));
   return deps;

@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { CheckpointCard } from '../../components/checkpoint/CheckpointCard.tsx';
-import { taskRoute } from '../../lib/routePaths.ts';
+import { openForward, taskRoute } from '../../lib/routePaths.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 import { useLiveEntry, type LiveTable } from './liveValue.ts';
 import { listOrder } from './visibility.ts';
@@ -45,7 +45,9 @@ const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: L
   const router = useIonRouter();
   const open = useMemo(
     () =>
-      checkpoint.status === 'locked' ? undefined : () => router.push(taskRoute(checkpoint.id)),
+      checkpoint.status === 'locked'
+        ? undefined
+        : () => openForward(taskRoute(checkpoint.id), (path) => router.push(path)),
     [checkpoint.status, checkpoint.id, router],
   );
   return (

@@ -17,7 +17,7 @@ import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { plainText } from '../../lib/plainText.ts';
-import { ROUTES, taskRoute } from '../../lib/routePaths.ts';
+import { openForward, ROUTES, taskRoute } from '../../lib/routePaths.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
 import { CheckpointList } from './CheckpointList.tsx';
@@ -174,7 +174,9 @@ export function MapPage() {
           {
             text: 'Aufgabe',
             handler: () => {
-              if (session.notice) router.push(taskRoute(session.notice.checkpointId));
+              if (session.notice) {
+                openForward(taskRoute(session.notice.checkpointId), (path) => router.push(path));
+              }
             },
           },
         ]}

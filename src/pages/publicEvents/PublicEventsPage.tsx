@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
-import { ROUTES } from '../../lib/routePaths.ts';
+import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
 import type { Refit } from './PublicEventsMapFit.tsx';
@@ -70,7 +70,8 @@ export function PublicEventsPage() {
   }, []);
 
   const openDetail = useCallback(
-    (event: PublicEvent) => navigate(ROUTES.publicEventDetail, { state: { event } }),
+    (event: PublicEvent) =>
+      openForward(ROUTES.publicEventDetail, (path) => navigate(path, { state: { event } })),
     [navigate],
   );
 

@@ -15,7 +15,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { TextField } from '../../components/TextField.tsx';
 import { plainText } from '../../lib/plainText.ts';
-import { taskRoute } from '../../lib/routePaths.ts';
+import { openForward, taskRoute } from '../../lib/routePaths.ts';
 import { qrScanner as appQrScanner, type QrScanner } from '../../services/qrScanner/index.ts';
 import { useCheckpointStore } from '../../store/index.ts';
 import { canConfirmCode } from './scannerRules.ts';
@@ -33,7 +33,7 @@ function useScannerScreen(scanner: QrScanner): ScannerScreen {
       scanner,
       checkpoints: () => useCheckpointStore.getState().checkpoints,
       markPending: (id) => useCheckpointStore.getState().markPending(id),
-      openTask: (id) => navigate(taskRoute(id)),
+      openTask: (id) => openForward(taskRoute(id), navigate),
       nameText: plainText,
     }),
   );
