@@ -1,6 +1,6 @@
 // Everything Leaflet lives behind this module, which the list screen loads lazily, so
 // screens without a map do not download it.
-import { useMemo, type Ref } from 'react';
+import { useEffect, useMemo, useState, type Ref } from 'react';
 import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -13,6 +13,20 @@ import { PublicEventsMapFit, type Refit } from './PublicEventsMapFit.tsx';
 import { publicEventPinIcon } from './publicEventPinIcon.ts';
 import { pinnedEvents } from './runningEvents.ts';
 import './publicEventsMap.css';
+
+/**
+ * The tiles join in a task of their own, after the first fit has set the view: drawn
+ * with the map they would be laid out for the start view and again for the fitted one,
+ * all in one long task while the screen is first shown.
+ */
+function TilesAfterFirstView() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true));
+    return () => clearTimeout(timer);
+  }, []);
+  return due ? <OsmTileLayer /> : null;
+}
 
 export interface PublicEventsMapProps {
   events: readonly PublicEvent[];
@@ -40,7 +54,7 @@ export default function PublicEventsMap({
       zoom={START_ZOOM}
       style={{ height, width: '100%' }}
     >
-      <OsmTileLayer />
+      <TilesAfterFirstView />
       {pins.map(({ event, position }) => (
         // The title names the pin for screen readers: it is a button without text.
         <Marker
