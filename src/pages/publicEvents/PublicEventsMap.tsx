@@ -1,6 +1,6 @@
 // Everything Leaflet lives behind this module, which the list screen loads lazily, so
 // screens without a map do not download it.
-import { useEffect, useMemo, useState, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -14,18 +14,14 @@ import { publicEventPinIcon } from './publicEventPinIcon.ts';
 import { pinnedEvents } from './runningEvents.ts';
 import './publicEventsMap.css';
 
-/**
- * The tiles join in a task of their own, after the first fit has set the view: drawn
- * with the map they would be laid out for the start view and again for the fitted one,
- * all in one long task while the screen is first shown.
- */
-function TilesAfterFirstView() {
+/** Draws its children from the next task on, so that the map's setup is not one long task. */
+function NextTask({ children }: { children: ReactNode }) {
   const [due, setDue] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setDue(true));
     return () => clearTimeout(timer);
   }, []);
-  return due ? <OsmTileLayer /> : null;
+  return due ? children : null;
 }
 
 export interface PublicEventsMapProps {
@@ -54,21 +50,28 @@ export default function PublicEventsMap({
       zoom={START_ZOOM}
       style={{ height, width: '100%' }}
     >
-      <TilesAfterFirstView />
-      {pins.map(({ event, position }) => (
-        // The title names the pin for screen readers: it is a button without text.
-        <Marker
-          key={String(event.id)}
-          position={position}
-          icon={publicEventPinIcon}
-          title={plainText(event.name) || 'Event'}
-        >
-          <Popup minWidth={220} maxWidth={280}>
-            <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />
-          </Popup>
-        </Marker>
-      ))}
-      <PublicEventsMapFit points={points} onRefit={onRefit} />
+      {/* The map, then its pins and first fit, then the tiles, each in a task of its own.
+          The tiles come after the fit: before it they would be laid out for the start
+          view and again for the fitted one. */}
+      <NextTask>
+        {pins.map(({ event, position }) => (
+          // The title names the pin for screen readers: it is a button without text.
+          <Marker
+            key={String(event.id)}
+            position={position}
+            icon={publicEventPinIcon}
+            title={plainText(event.name) || 'Event'}
+          >
+            <Popup minWidth={220} maxWidth={280}>
+              <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />
+            </Popup>
+          </Marker>
+        ))}
+        <PublicEventsMapFit points={points} onRefit={onRefit} />
+        <NextTask>
+          <OsmTileLayer />
+        </NextTask>
+      </NextTask>
     </MapContainer>
   );
 }
