@@ -130,6 +130,14 @@ describe('PublicEventsMap fit', () => {
     }
   });
 
+  it('names OpenStreetMap once in the attribution line, also with the tiles in', async () => {
+    renderMap([event('bamberg', BAMBERG)]);
+    await waitFor(() => expect(document.querySelector('img.leaflet-tile')).not.toBeNull());
+    const line = document.querySelector('.leaflet-control-attribution')!;
+    expect(line.textContent!.split('OpenStreetMap').length - 1).toBe(1);
+    expect(line.querySelector('a[href="https://www.openstreetmap.org/copyright"]')).not.toBeNull();
+  });
+
   it('puts the point of each pin at its event', async () => {
     const view = renderMap([event('bamberg', BAMBERG)]);
     await waitFor(() => expect(view.map().getZoom()).toBe(13));

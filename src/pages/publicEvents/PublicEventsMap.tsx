@@ -1,10 +1,10 @@
 // Everything Leaflet lives behind this module, which the list screen loads lazily, so
 // screens without a map do not download it.
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
-import { MapContainer, Marker, Popup } from 'react-leaflet';
+import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
-import { OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
+import { OSM_ATTRIBUTION, OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
 import { plainText } from '../../lib/plainText.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
@@ -22,6 +22,19 @@ function NextTask({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, []);
   return due ? children : null;
+}
+
+/**
+ * The tiles' attribution from the map's first paint on: joining with the later tiles, it
+ * would widen the attribution line and shift it. Leaflet shows a text added twice once.
+ */
+function OsmAttributionFromStart() {
+  const map = useMap();
+  useLayoutEffect(() => {
+    map.attributionControl?.addAttribution(OSM_ATTRIBUTION);
+    return () => void map.attributionControl?.removeAttribution(OSM_ATTRIBUTION);
+  }, [map]);
+  return null;
 }
 
 export interface PublicEventsMapProps {
@@ -53,6 +66,7 @@ export default function PublicEventsMap({
       {/* The map, then its pins and first fit, then the tiles, each in a task of its own.
           The tiles come after the fit: before it they would be laid out for the start
           view and again for the fitted one. */}
+      <OsmAttributionFromStart />
       <NextTask>
         {pins.map(({ event, position }) => (
           // The title names the pin for screen readers: it is a button without text.
