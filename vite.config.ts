@@ -1,4 +1,5 @@
-import { defineConfig, type PluginOption } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,6 +8,7 @@ import { registrationScript } from './src/shell/registrationScript.ts';
 import { legacyGuardFromSite } from './src/shell/legacyGuard.ts';
 import { deferIonicElements } from './src/shell/deferIonicElements.ts';
 import { iconsPerChunk } from './src/shell/iconsPerChunk.ts';
+import { precompress } from './demo-server/src/http/precompress.ts';
 
 // Neither Ionic package declares itself free of side effects, so without this every
 // Ionic component lands in the first bundle. Style sheets keep their side effects.
@@ -16,12 +18,38 @@ const SIDE_EFFECT_FREE = /\/node_modules\/(@ionic\/(react|core)|ionicons|@stenci
 const MODERN_TARGETS =
   'edge>=105, firefox>=106, chrome>=105, safari>=16.4, chromeAndroid>=105, iOS>=16.4';
 
+/**
+ * Brotli and gzip copies beside the built files, at Brotli's best quality: a server that
+ * sends such copies (the demo server does) sends a first bundle about 7 % smaller than
+ * one it compressed at its start. After the service worker is written, which lists the
+ * build's own files only.
+ */
+function precompressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'talvenor:precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompress(outDir, { brotliQuality: 11 });
+      },
+    },
+  };
+}
+
 /** `vite build --mode phone` (npm run build:phone): the phone app loads its files from the device. */
 export const PHONE_MODE = 'phone';
 
 export default defineConfig(({ mode }) => {
   const webShell: PluginOption[] =
-    mode === PHONE_MODE ? [] : [registrationScript(), VitePWA(serviceWorkerOptions())];
+    mode === PHONE_MODE
+      ? []
+      : [registrationScript(), VitePWA(serviceWorkerOptions()), precompressedCopies()];
   return {
     // Browsers that fail the modern check (import.meta.resolve) get the legacy build, so the
     // modern build targets those that pass it. plugin-legacy's own default adds es2020,

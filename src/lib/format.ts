@@ -1,37 +1,43 @@
 // Display formats for the "de-DE" locale in the device's time zone.
 
-const DATE = new Intl.DateTimeFormat('de-DE', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-const TIME = new Intl.DateTimeFormat('de-DE', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-const EURO = new Intl.NumberFormat('de-DE', {
-  style: 'currency',
-  currency: 'EUR',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Building a formatter loads the locale's data, tens of milliseconds on a slow phone, so
+// each is built on its first use rather than when a screen's code is loaded.
+function onFirstUse<T>(create: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= create());
+}
+
+const date = onFirstUse(
+  () => new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+);
+const time = onFirstUse(
+  () => new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+);
+const euro = onFirstUse(
+  () =>
+    new Intl.NumberFormat('de-DE', {
+      style: 'currency',
+      currency: 'EUR',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }),
+);
 
 /** 22.12.2026 */
 export function formatDate(value: string | Date): string {
-  return DATE.format(new Date(value));
+  return date().format(new Date(value));
 }
 
 /** 09:05 */
 export function formatTime(value: string | Date): string {
-  return TIME.format(new Date(value));
+  return time().format(new Date(value));
 }
 
 /** 1.234,50 € with a no-break space before the euro sign. */
 export function formatEuro(amount: number): string {
   // Intl already separates with a no-break space; pinning it keeps the text stable
   // across ICU versions, which have used both U+00A0 and U+202F here.
-  return EURO.format(amount).replace(/\s/u, '\u00a0');
+  return euro().format(amount).replace(/\s/u, '\u00a0');
 }
 
 /** 1 Station, 0 Stationen, 3 Stationen */

@@ -27,6 +27,8 @@ export function serviceWorkerOptions(): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*'],
+      // The compressed copies that servers keep beside the files are not files of the app.
+      globIgnores: ['**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       // Vite's hashed file names change with their content and need no revision.
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,

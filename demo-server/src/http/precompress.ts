@@ -30,29 +30,50 @@ async function isFresh(copy: string, modified: number): Promise<boolean> {
   }
 }
 
+export interface PrecompressOptions {
+  /**
+   * Quality 9 compresses a large bundle in well under a second and suits a server's start;
+   * a build can afford 11, about 7 % smaller on the first bundle for ten times the time.
+   */
+  brotliQuality?: number;
+}
+
+/** Files compressed at once: zlib runs them on its thread pool of four. */
+const PARALLEL_FILES = 4;
+
+/** Makes the copies of one file unless fresh ones exist; true when it made them. */
+async function compressFile(file: string, brotliQuality: number): Promise<boolean> {
+  if (!COMPRESSIBLE.test(file)) return false;
+  const info = await stat(file);
+  if (info.size < MIN_BYTES) return false;
+  if ((await isFresh(`${file}.br`, info.mtimeMs)) && (await isFresh(`${file}.gz`, info.mtimeMs)))
+    return false;
+  const bytes = await readFile(file);
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipAsync(bytes, { level: 9 }),
+  ]);
+  await writeFileAtomic(`${file}.br`, br);
+  await writeFileAtomic(`${file}.gz`, gz);
+  return true;
+}
+
 /** Gives the number of files for which copies were made. */
-export async function precompress(dir: string): Promise<number> {
+export async function precompress(
+  dir: string,
+  { brotliQuality = 9 }: PrecompressOptions = {},
+): Promise<number> {
+  const files = await filesUnder(dir);
   let made = 0;
-  for (const file of await filesUnder(dir)) {
-    if (!COMPRESSIBLE.test(file)) continue;
-    const info = await stat(file);
-    if (info.size < MIN_BYTES) continue;
-    if ((await isFresh(`${file}.br`, info.mtimeMs)) && (await isFresh(`${file}.gz`, info.mtimeMs)))
-      continue;
-    const bytes = await readFile(file);
-    // Quality 9 compresses a large bundle in well under a second and comes close to 11.
-    const [br, gz] = await Promise.all([
-      brotli(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-      gzipAsync(bytes, { level: 9 }),
-    ]);
-    await writeFileAtomic(`${file}.br`, br);
-    await writeFileAtomic(`${file}.gz`, gz);
-    made++;
-  }
+  const worker = async () => {
+    for (let file = files.shift(); file !== undefined; file = files.shift())
+      if (await compressFile(file, brotliQuality)) made++;
+  };
+  await Promise.all(Array.from({ length: PARALLEL_FILES }, worker));
   return made;
 }

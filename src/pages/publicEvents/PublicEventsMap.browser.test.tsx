@@ -105,6 +105,39 @@ describe('PublicEventsMap fit', () => {
     expect(view.pins()).toHaveLength(points.length);
   });
 
+  it('requests tiles for the fitted view only, never for the start view', async () => {
+    // Every tile that ever enters the page, also those of a zoom that is replaced at once.
+    const zooms = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof Element)) continue;
+        const tiles = [node, ...node.querySelectorAll('img')].filter((img) =>
+          img.classList.contains('leaflet-tile'),
+        );
+        // Tile paths are {z}/{x}/{y}.png.
+        for (const tile of tiles)
+          zooms.add(new URL((tile as HTMLImageElement).src).pathname.split('/')[1]!);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const view = renderMap([event('bamberg', BAMBERG)]);
+    try {
+      await waitFor(() => expect(zooms.size).toBeGreaterThan(0));
+      expect(view.map().getZoom()).toBe(13);
+      expect(zooms).toEqual(new Set(['13']));
+    } finally {
+      observer.disconnect();
+    }
+  });
+
+  it('names OpenStreetMap once in the attribution line, also with the tiles in', async () => {
+    renderMap([event('bamberg', BAMBERG)]);
+    await waitFor(() => expect(document.querySelector('img.leaflet-tile')).not.toBeNull());
+    const line = document.querySelector('.leaflet-control-attribution')!;
+    expect(line.textContent!.split('OpenStreetMap').length - 1).toBe(1);
+    expect(line.querySelector('a[href="https://www.openstreetmap.org/copyright"]')).not.toBeNull();
+  });
+
   it('puts the point of each pin at its event', async () => {
     const view = renderMap([event('bamberg', BAMBERG)]);
     await waitFor(() => expect(view.map().getZoom()).toBe(13));
