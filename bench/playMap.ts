@@ -152,7 +152,7 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
   // Drawn: pins and cards agree, and a frame later they still do.
   const drawn = await page.waitForFunction(
     () => {
-      const pins = document.querySelectorAll('.leaflet-marker-icon.checkpoint-pin').length;
+      const pins = document.querySelectorAll('.play-map .checkpoint-pin').length;
       const cards = document.querySelectorAll('.map-page article.checkpoint-card').length;
       const state = window as unknown as { __drawn?: { pins: number; at: number } };
       if (pins === 0 || pins !== cards) return null;

@@ -67,9 +67,24 @@ const ignore = () => () => {};
 
 /** One entry, followed only while `active`; otherwise it is read only when drawn anyway. */
 export function useLiveEntry<K, V>(table: LiveTable<K, V>, key: K, active = true): V | undefined {
+  return useLiveEntryView(table, key, same, active);
+}
+
+const same = <V>(value: V) => value;
+
+/**
+ * What is shown of one entry: the widget is drawn again only when `view` gives another
+ * value, not at every change of the entry. `view` must be a stable function.
+ */
+export function useLiveEntryView<K, V, S>(
+  table: LiveTable<K, V>,
+  key: K,
+  view: (value: V | undefined) => S,
+  active = true,
+): S {
   const subscribe = useCallback(
     (listener: () => void) => (active ? table.subscribe(key, listener) : ignore()),
     [table, key, active],
   );
-  return useSyncExternalStore(subscribe, () => table.get(key));
+  return useSyncExternalStore(subscribe, () => view(table.get(key)));
 }
