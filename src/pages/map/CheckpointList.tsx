@@ -31,6 +31,8 @@ function useShown(ref: RefObject<HTMLElement | null>): boolean {
 
 const distanceLabel = (metres: number | undefined) =>
   metres === undefined ? undefined : formatRadius(metres);
+/** A completed card shows no distance, so no new distance redraws it. */
+const noDistance = () => undefined;
 
 interface ListedCardProps {
   checkpoint: CheckpointRecord;
@@ -42,7 +44,8 @@ const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: L
   const ref = useRef<HTMLDivElement>(null);
   const inView = useShown(ref);
   // Drawn again when the distance's text changes, not at every metre.
-  const distanceText = useLiveEntryView(distances, checkpoint.id, distanceLabel, inView);
+  const view = checkpoint.status === 'completed' ? noDistance : distanceLabel;
+  const distanceText = useLiveEntryView(distances, checkpoint.id, view, inView);
   const distanceM = distanceText === undefined ? undefined : distances.get(checkpoint.id);
   const router = useIonRouter();
   const open = useMemo(
