@@ -14,11 +14,10 @@ import {
 import './vectorPins.css';
 
 interface ShapeInternals {
-  _map: LeafletMap | null;
   _point: { x: number; y: number };
-  _path: SVGPathElement;
+  _path: SVGPathElement | undefined;
   _pxBounds: unknown;
-  _renderer: { _setPath(layer: unknown, d: string): void; _rootGroup?: SVGGElement };
+  _renderer: { _setPath(layer: unknown, d: string): void };
   _empty(): boolean;
 }
 
@@ -59,7 +58,7 @@ export interface ShapeOptions {
   onActivate(): void;
 }
 
-function makeButton(shape: CircleMarker, { label, onActivate }: ShapeOptions): void {
+function makeButton(shape: ButtonShape, onActivate: () => void): void {
   shape.on('click', onActivate);
   shape.on('keydown', (event) => {
     const key = (event as unknown as { originalEvent: KeyboardEvent }).originalEvent;
@@ -68,21 +67,25 @@ function makeButton(shape: CircleMarker, { label, onActivate }: ShapeOptions): v
     onActivate();
   });
   shape.on('add', () => {
-    const path = internals(shape)._path;
+    const path = internals(shape)._path!;
     path.setAttribute('role', 'button');
     path.setAttribute('tabindex', '0');
-    path.setAttribute('aria-label', label);
+    path.setAttribute('aria-label', shape.label);
   });
 }
 
 /** A shape that is a button: named, focusable, worked by a tap, Enter or Space. */
 class ButtonShape extends CircleMarker {
+  label: string;
+
   constructor(at: LatLngExpression, style: CircleMarkerOptions, options: ShapeOptions) {
     super(at, { ...style, renderer: options.renderer });
-    makeButton(this, options);
+    this.label = options.label;
+    makeButton(this, options.onActivate);
   }
 
   setLabel(label: string): void {
+    this.label = label;
     internals(this)._path?.setAttribute('aria-label', label);
   }
 }
@@ -149,7 +152,7 @@ export class ItemShape extends ButtonShape {
     glyph.setAttribute('class', 'item-marker__glyph');
     glyph.setAttribute('aria-hidden', 'true');
     glyph.textContent = '📦';
-    internals(this)._path.after(glyph);
+    internals(this)._path!.after(glyph);
     this.glyph = glyph;
     this._updatePath();
     return this;
