@@ -152,7 +152,7 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
   // Drawn: pins and cards agree, and a frame later they still do.
   const drawn = await page.waitForFunction(
     () => {
-      const pins = document.querySelectorAll('.leaflet-marker-icon.checkpoint-pin').length;
+      const pins = document.querySelectorAll('.play-map .checkpoint-pin').length;
       const cards = document.querySelectorAll('.map-page article.checkpoint-card').length;
       const state = window as unknown as { __drawn?: { pins: number; at: number } };
       if (pins === 0 || pins !== cards) return null;
@@ -166,16 +166,28 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
   const { at: drawnMs, pins, cards } = (await drawn.jsonValue())!;
 
   const context = page.context();
-  // BENCH_MAP_TRACE=1 prints the slow fixes and the browser's busiest rendering steps.
+  // BENCH_MAP_TRACE=1 prints the slow fixes and the browser's busiest rendering steps;
+  // BENCH_MAP_TRACE=invalidations also what the page changed before each slow task.
+  const invalidations = process.env.BENCH_MAP_TRACE === 'invalidations';
   const cdp = process.env.BENCH_MAP_TRACE ? await context.newCDPSession(page) : null;
-  const traceEvents: Array<{ name: string; dur?: number; ph: string; ts: number; tid: number }> =
-    [];
+  const traceEvents: Array<{
+    name: string;
+    dur?: number;
+    ph: string;
+    ts: number;
+    tid: number;
+    args?: { data?: { reason?: string; nodeName?: string } };
+  }> = [];
   if (cdp) {
     cdp.on('Tracing.dataCollected', (e) => {
       traceEvents.push(...(e.value as unknown as typeof traceEvents));
     });
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+      ].join(','),
       transferMode: 'ReportEvents',
     } as never);
   }
@@ -211,6 +223,19 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
       .sort((a, b) => b.dur! - a.dur!)
       .slice(0, 6);
     for (const task of slow) {
+      if (invalidations) {
+        // What was invalidated in the quarter second before the task, counted by kind and node.
+        const counts = new Map<string, number>();
+        for (const e of traceEvents) {
+          if (!e.name.endsWith('InvalidationTracking') || e.ts < task.ts - 250_000) continue;
+          if (e.ts > task.ts + task.dur!) continue;
+          const what = `${e.args?.data?.reason ?? e.name} ${e.args?.data?.nodeName ?? ''}`;
+          counts.set(what, (counts.get(what) ?? 0) + 1);
+        }
+        for (const [what, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+          console.log(`  ${n} × ${what}`);
+        }
+      }
       const inside = traceEvents.filter(
         (e) =>
           e.ph === 'X' &&

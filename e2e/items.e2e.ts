@@ -123,7 +123,7 @@ test.describe('in the field', () => {
     const dot = page.locator('.leaflet-marker-icon.player-dot');
     await expect
       .poll(async () => {
-        const markers = await page.locator('.leaflet-marker-icon.item-marker').all();
+        const markers = await page.locator('.play-map .item-marker').all();
         const d = centre(await dot.boundingBox());
         for (const marker of markers) {
           const m = centre(await marker.boundingBox());

@@ -93,7 +93,7 @@ test('a reload offline plays on from the device’s copy, and the server’s eve
 
   await page.goto('/tabs/map');
   await expectTitle(page, SEEDED_MAP_TITLE);
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.locator('.play-map .checkpoint-pin').first()).toBeVisible();
   await expect(card(page, DOM.id)).toHaveClass(/checkpoint-card--completed/);
   await expect(card(page, RATHAUS.id)).toHaveClass(/checkpoint-card--pending/);
   // The cathedral opened the rose garden here, although the server has not heard of it yet.
@@ -122,7 +122,7 @@ test('another team on the device never plays on the copy, and leaving the event 
   await page.goto('/tabs/map');
   await expect(tabButton(page, 'Karte')).toBeVisible();
   await expect(page.locator('.checkpoint-card')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
+  await expect(page.locator('.play-map .checkpoint-pin')).toHaveCount(0);
 
   // Back as the first team, online: leaving the event takes the copy with it.
   await goOnline(page, link);

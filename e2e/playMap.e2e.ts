@@ -70,7 +70,7 @@ test.describe('with the location allowed', () => {
     const rathaus = card(page, 'Altes Rathaus');
     await expect(rathaus).toContainText('16 m');
     await expect(rathaus.locator('.checkpoint-card__name em')).toHaveText('Rathaus');
-    await expect(page.locator('.leaflet-marker-icon.checkpoint-pin')).toHaveCount(4);
+    await expect(page.locator('.play-map .checkpoint-pin')).toHaveCount(4);
 
     const near = southOf(RATHAUS, 14);
     const notice = page.locator('ion-toast');
@@ -238,7 +238,7 @@ hostileTest.describe('organiser HTML', () => {
       await expect(rathaus.locator('a')).toHaveText('Fluss');
       await expect(page.locator('.mission-panel b')).toHaveText('Schatz');
       await expect(rathaus).toContainText('40 m');
-      await page.locator('.leaflet-marker-icon.checkpoint-pin').first().click();
+      await page.locator('.play-map .checkpoint-pin').first().click();
       await expect(page.locator('.pin-popup em')).toHaveText('Rathaus');
       await expect(page.locator('.pin-popup')).toContainText('10 Punkte · 40 m');
       await expect(page.locator('.pin-popup')).toContainText('available');

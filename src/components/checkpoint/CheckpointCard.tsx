@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, locationOutline } from 'ionicons/icons';
 import { RichText } from '../RichText.tsx';
@@ -16,11 +17,88 @@ export interface CheckpointCardProps {
   onHint?(id: RecordId, name: string): void;
 }
 
+// The distance changes at nearly every fix, the rest of a card only with its record: the
+// parts are drawn apart, so a new distance redraws one line of text.
+const CardOpener = memo(function CardOpener({
+  checkpoint,
+  onClick,
+}: Pick<CheckpointCardProps, 'checkpoint' | 'onClick'>) {
+  const { status } = checkpoint;
+  const clickable = status !== 'locked' && onClick !== undefined;
+  const label = useMemo(
+    () => (clickable ? `${plainText(checkpoint.name)} öffnen` : ''),
+    [clickable, checkpoint.name],
+  );
+  return (
+    <>
+      {clickable && (
+        // Spread over the whole card, so the "Hilfe" button above it stays a button of its own.
+        <button
+          type="button"
+          className="checkpoint-card__open"
+          aria-label={label}
+          onClick={onClick}
+        />
+      )}
+      <CheckpointStatusIcon status={status} className="checkpoint-card__icon" />
+    </>
+  );
+});
+
+const CardText = memo(function CardText({ checkpoint }: { checkpoint: CheckpointRecord }) {
+  const style = statusStyleOf(checkpoint.status);
+  const badge = checkpointPointsBadge(checkpoint);
+  return (
+    <>
+      <div className="checkpoint-card__row">
+        <RichText as="span" className="checkpoint-card__name" html={checkpoint.name} />
+        <span
+          className="checkpoint-card__points"
+          style={{
+            background: badge.color ?? style.color,
+            color: badge.color ? badge.textColor : style.contrastColor,
+          }}
+        >
+          {badge.label}
+        </span>
+      </div>
+      <RichText className="checkpoint-card__description" html={checkpoint.description} />
+    </>
+  );
+});
+
+const CardDistance = memo(function CardDistance({ text }: { text: string }) {
+  return (
+    <span className="checkpoint-card__distance">
+      <IonIcon icon={locationOutline} aria-hidden="true" />
+      {text}
+    </span>
+  );
+});
+
+const CardHint = memo(function CardHint({
+  checkpoint,
+  onHint,
+}: {
+  checkpoint: CheckpointRecord;
+  onHint(id: RecordId, name: string): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="checkpoint-card__hint"
+      onClick={() => onHint(checkpoint.id, checkpoint.name)}
+    >
+      <IonIcon icon={bulbOutline} aria-hidden="true" />
+      Hilfe
+    </button>
+  );
+});
+
 /** One checkpoint of the list: status, name, description, points, distance and hints. */
 export function CheckpointCard({ checkpoint, distanceM, onClick, onHint }: CheckpointCardProps) {
   const { status } = checkpoint;
   const style = statusStyleOf(status);
-  const badge = checkpointPointsBadge(checkpoint);
   const clickable = status !== 'locked' && onClick !== undefined;
   const showsDistance = distanceM !== undefined && status !== 'completed';
   const showsHint = onHint !== undefined && (status === 'available' || status === 'pending');
@@ -31,48 +109,13 @@ export function CheckpointCard({ checkpoint, distanceM, onClick, onHint }: Check
       style={{ background: style.tint }}
       data-checkpoint-id={String(checkpoint.id)}
     >
-      {clickable && (
-        // Spread over the whole card, so the "Hilfe" button above it stays a button of its own.
-        <button
-          type="button"
-          className="checkpoint-card__open"
-          aria-label={`${plainText(checkpoint.name)} öffnen`}
-          onClick={onClick}
-        />
-      )}
-      <CheckpointStatusIcon status={status} className="checkpoint-card__icon" />
+      <CardOpener checkpoint={checkpoint} onClick={onClick} />
       <div className="checkpoint-card__body">
-        <div className="checkpoint-card__row">
-          <RichText as="span" className="checkpoint-card__name" html={checkpoint.name} />
-          <span
-            className="checkpoint-card__points"
-            style={{
-              background: badge.color ?? style.color,
-              color: badge.color ? badge.textColor : style.contrastColor,
-            }}
-          >
-            {badge.label}
-          </span>
-        </div>
-        <RichText className="checkpoint-card__description" html={checkpoint.description} />
+        <CardText checkpoint={checkpoint} />
         <div className="checkpoint-card__row checkpoint-card__meta">
           <span className="checkpoint-card__status">{style.label}</span>
-          {showsDistance && (
-            <span className="checkpoint-card__distance">
-              <IonIcon icon={locationOutline} aria-hidden="true" />
-              {formatRadius(distanceM)}
-            </span>
-          )}
-          {showsHint && (
-            <button
-              type="button"
-              className="checkpoint-card__hint"
-              onClick={() => onHint(checkpoint.id, checkpoint.name)}
-            >
-              <IonIcon icon={bulbOutline} aria-hidden="true" />
-              Hilfe
-            </button>
-          )}
+          {showsDistance && <CardDistance text={formatRadius(distanceM)} />}
+          {showsHint && <CardHint checkpoint={checkpoint} onHint={onHint} />}
         </div>
       </div>
     </article>

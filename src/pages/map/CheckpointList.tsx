@@ -1,34 +1,38 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { CheckpointCard } from '../../components/checkpoint/CheckpointCard.tsx';
 import { openForward, taskRoute } from '../../lib/routePaths.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
-import { useLiveEntry, type LiveTable } from './liveValue.ts';
+import { formatRadius } from '../../lib/format.ts';
+import { useLiveEntryView, type LiveTable } from './liveValue.ts';
 import { listOrder } from './visibility.ts';
 
-type Watch = (element: Element, onChange: (inView: boolean) => void) => () => void;
+/**
+ * Cards skip layout and paint while far from view (content-visibility: auto), and the
+ * browser reports each change of that state: a skipped card does not follow the distances.
+ * One observation per card, the browser's own; a browser without the report shows every
+ * card's distance.
+ */
+const reportsSkipping =
+  typeof HTMLElement !== 'undefined' &&
+  'oncontentvisibilityautostatechange' in HTMLElement.prototype;
 
-const InViewContext = createContext<Watch | null>(null);
-
-/** One observer for the whole list: cards out of view do not follow the distances. */
-function createInViewWatch(): Watch {
-  const callbacks = new Map<Element, (inView: boolean) => void>();
-  let observer: IntersectionObserver | null = null;
-  return (element, onChange) => {
-    observer ??= new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) callbacks.get(entry.target)?.(entry.isIntersecting);
-      },
-      { rootMargin: '300px 0px' },
-    );
-    callbacks.set(element, onChange);
-    observer.observe(element);
-    return () => {
-      callbacks.delete(element);
-      observer?.unobserve(element);
-    };
-  };
+function useShown(ref: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(!reportsSkipping);
+  useEffect(() => {
+    const element = ref.current;
+    if (!reportsSkipping || !element) return undefined;
+    const onChange = (event: Event) => setShown(!(event as Event & { skipped: boolean }).skipped);
+    element.addEventListener('contentvisibilityautostatechange', onChange);
+    return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
+  }, [ref]);
+  return shown;
 }
+
+const distanceLabel = (metres: number | undefined) =>
+  metres === undefined ? undefined : formatRadius(metres);
+/** A completed card shows no distance, so no new distance redraws it. */
+const noDistance = () => undefined;
 
 interface ListedCardProps {
   checkpoint: CheckpointRecord;
@@ -37,11 +41,12 @@ interface ListedCardProps {
 }
 
 const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: ListedCardProps) {
-  const watch = useContext(InViewContext);
   const ref = useRef<HTMLDivElement>(null);
-  const [inView, setInView] = useState(false);
-  useEffect(() => (watch && ref.current ? watch(ref.current, setInView) : undefined), [watch]);
-  const distanceM = useLiveEntry(distances, checkpoint.id, inView);
+  const inView = useShown(ref);
+  // Drawn again when the distance's text changes, not at every metre.
+  const view = checkpoint.status === 'completed' ? noDistance : distanceLabel;
+  const distanceText = useLiveEntryView(distances, checkpoint.id, view, inView);
+  const distanceM = distanceText === undefined ? undefined : distances.get(checkpoint.id);
   const router = useIonRouter();
   const open = useMemo(
     () =>
@@ -69,14 +74,13 @@ interface CheckpointListProps {
 }
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
-  const [watch] = useState(createInViewWatch);
   const ordered = useMemo(() => listOrder(checkpoints), [checkpoints]);
   return (
-    <InViewContext.Provider value={watch}>
+    <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>
       {ordered.map((cp) => (
         <ListedCard key={String(cp.id)} checkpoint={cp} distances={distances} onHint={onHint} />
       ))}
-    </InViewContext.Provider>
+    </>
   );
 }

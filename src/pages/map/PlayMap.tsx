@@ -1,22 +1,19 @@
 // Everything Leaflet lives behind this module, which the map screen loads lazily.
-import { memo, useMemo } from 'react';
-import { MapContainer, Marker, Popup } from 'react-leaflet';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { MapContainer, Popup } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { FitAllButton } from '../../components/map/FitAllButton.tsx';
 import { isPlaced } from '../../components/map/fitRules.ts';
 import { InitialMapFit } from '../../components/map/InitialMapFit.tsx';
 import { MapResizeTrigger, type MapResize } from '../../components/map/MapResizeTrigger.tsx';
-import { checkpointPinIcon, itemMarkerIcon } from '../../components/map/markerIcons.ts';
-import { placeFlat } from '../../components/map/flatPlacement.ts';
 import { OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
 import { PlayerPositionLayer } from '../../components/map/PlayerPositionLayer.tsx';
 import { RecenterButton } from '../../components/map/RecenterButton.tsx';
-import { markerColorOf } from '../../components/checkpoint/checkpointStatus.ts';
 import { itemPlace } from '../../components/items/itemRules.ts';
 import { RichText } from '../../components/RichText.tsx';
-import { plainText } from '../../lib/plainText.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 import { useLiveEntry, useLiveValue, type LiveTable, type LiveValue } from './liveValue.ts';
+import { PinLayer, type PlacedItem } from './PinLayer.tsx';
 import type { PlayerFix } from './useMapSession.ts';
 
 export const NEW_MAP_CENTER: [number, number] = [48.1401, 11.57];
@@ -54,53 +51,32 @@ function PinPopupText({
   );
 }
 
-// Drawn again only when its record changes: a fix moves no pin.
-const CheckpointPin = memo(function CheckpointPin({
-  cp,
-  distances,
-}: {
-  cp: CheckpointRecord;
-  distances: LiveTable<RecordId, number>;
-}) {
-  const position = useMemo<[number, number]>(() => [cp.lat, cp.lng], [cp.lat, cp.lng]);
-  // The pin is a button for a screen reader; it is named after its checkpoint.
-  const title = useMemo(() => plainText(cp.name), [cp.name]);
-  return (
-    <Marker
-      ref={placeFlat}
-      position={position}
-      icon={checkpointPinIcon(markerColorOf(cp.status))}
-      title={title}
-    >
-      <Popup>
-        <PinPopupText cp={cp} distances={distances} />
-      </Popup>
-    </Marker>
-  );
-});
+type OpenPopup = { kind: 'pin'; id: RecordId } | { kind: 'item'; id: RecordId };
 
-const ItemPin = memo(function ItemPin({
-  item,
+/** Where a popup opens above its shape, as Leaflet places a marker's popup over its icon. */
+const PIN_POPUP_OFFSET: [number, number] = [0, -19];
+const ITEM_POPUP_OFFSET: [number, number] = [0, -7];
+
+function ShapePopup({
   at,
-  onTap,
+  offset,
+  onClose,
+  children,
 }: {
-  item: ItemRecord;
   at: [number, number];
-  onTap(item: ItemRecord): void;
+  offset: [number, number];
+  onClose(): void;
+  children: ReactNode;
 }) {
-  const handlers = useMemo(() => ({ click: () => onTap(item) }), [item, onTap]);
+  const [lat, lng] = at;
+  const position = useMemo<[number, number]>(() => [lat, lng], [lat, lng]);
+  const handlers = useMemo(() => ({ remove: onClose }), [onClose]);
   return (
-    <Marker
-      ref={placeFlat}
-      position={at}
-      icon={itemMarkerIcon}
-      eventHandlers={handlers}
-      title={item.title}
-    >
-      <Popup>{item.title}</Popup>
-    </Marker>
+    <Popup position={position} offset={offset} eventHandlers={handlers}>
+      {children}
+    </Popup>
   );
-});
+}
 
 function LivePlayer({ player }: { player: LiveValue<PlayerFix | null> }) {
   const fix = useLiveValue(player);
@@ -135,12 +111,26 @@ export default function PlayMap({
 }: PlayMapProps) {
   const placedItems = useMemo(
     () =>
-      worldItems.flatMap((item) => {
+      worldItems.flatMap((item): PlacedItem[] => {
         const place = itemPlace(item);
-        return place ? [{ item, at: [place.lat, place.lng] as [number, number] }] : [];
+        return place ? [{ item, at: [place.lat, place.lng] }] : [];
       }),
     [worldItems],
   );
+  const pins = useMemo(() => checkpoints.filter(isPlaced), [checkpoints]);
+  const [open, setOpen] = useState<OpenPopup | null>(null);
+  const close = useCallback(() => setOpen(null), []);
+  const onPin = useCallback((id: RecordId) => setOpen({ kind: 'pin', id }), []);
+  const onItem = useCallback(
+    (item: ItemRecord) => {
+      setOpen({ kind: 'item', id: item.id });
+      onItemTap(item);
+    },
+    [onItemTap],
+  );
+  const openPin = open?.kind === 'pin' ? pins.find((cp) => cp.id === open.id) : undefined;
+  const openItem =
+    open?.kind === 'item' ? placedItems.find(({ item }) => item.id === open.id) : undefined;
   return (
     <MapContainer
       className="play-map"
@@ -150,12 +140,17 @@ export default function PlayMap({
       style={{ height: '100%', width: '100%' }}
     >
       <OsmTileLayer />
-      {checkpoints.filter(isPlaced).map((cp) => (
-        <CheckpointPin key={String(cp.id)} cp={cp} distances={distances} />
-      ))}
-      {placedItems.map(({ item, at }) => (
-        <ItemPin key={String(item.id)} item={item} at={at} onTap={onItemTap} />
-      ))}
+      <PinLayer checkpoints={pins} items={placedItems} onPin={onPin} onItem={onItem} />
+      {openPin && (
+        <ShapePopup at={[openPin.lat, openPin.lng]} offset={PIN_POPUP_OFFSET} onClose={close}>
+          <PinPopupText cp={openPin} distances={distances} />
+        </ShapePopup>
+      )}
+      {openItem && (
+        <ShapePopup at={openItem.at} offset={ITEM_POPUP_OFFSET} onClose={close}>
+          {openItem.item.title}
+        </ShapePopup>
+      )}
       <LivePlayer player={player} />
       <MapResizeTrigger onReady={onResizeReady} />
       <LiveWidgets checkpoints={checkpoints} player={player} />

@@ -39,4 +39,18 @@ describe('liveTable', () => {
     expect(heard.sort()).toEqual(['gone', 'moved', 'new']);
     expect([table.get('moved'), table.get('gone')]).toEqual([6, undefined]);
   });
+
+  it('keeps its own copy, so a caller may fill the same table again for the next round', () => {
+    const table = liveTable<string, number>();
+    const scratch = new Map([['a', 1]]);
+    table.replace(scratch);
+    scratch.clear();
+    scratch.set('a', 2);
+    expect(table.get('a')).toBe(1);
+    const heard = vi.fn();
+    table.subscribe('a', heard);
+    table.replace(scratch);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(table.get('a')).toBe(2);
+  });
 });

@@ -39,16 +39,27 @@ export interface LiveTable<K, V> {
 }
 
 export function liveTable<K, V>(): LiveTable<K, V> {
-  let current: ReadonlyMap<K, V> = new Map();
+  // Kept and changed in place: a new table of a thousand entries at every fix would
+  // soon be old garbage that only a full collection, a pause of tens of milliseconds, frees.
+  const current = new Map<K, V>();
   const listeners = new Map<K, Set<() => void>>();
+  const heard: K[] = [];
   return {
     get: (key) => current.get(key),
     replace(entries) {
-      const before = current;
-      current = entries;
-      for (const [key, set] of listeners) {
-        if (before.get(key) === entries.get(key)) continue;
-        for (const listener of [...set]) listener();
+      heard.length = 0;
+      for (const [key, value] of entries) {
+        if (current.has(key) && Object.is(current.get(key), value)) continue;
+        current.set(key, value);
+        if (listeners.has(key)) heard.push(key);
+      }
+      for (const key of current.keys()) {
+        if (entries.has(key)) continue;
+        current.delete(key);
+        if (listeners.has(key)) heard.push(key);
+      }
+      for (const key of heard.splice(0)) {
+        for (const listener of [...(listeners.get(key) ?? [])]) listener();
       }
     },
     subscribe(key, listener) {
@@ -67,9 +78,24 @@ const ignore = () => () => {};
 
 /** One entry, followed only while `active`; otherwise it is read only when drawn anyway. */
 export function useLiveEntry<K, V>(table: LiveTable<K, V>, key: K, active = true): V | undefined {
+  return useLiveEntryView(table, key, same, active);
+}
+
+const same = <V>(value: V) => value;
+
+/**
+ * What is shown of one entry: the widget is drawn again only when `view` gives another
+ * value, not at every change of the entry. `view` must be a stable function.
+ */
+export function useLiveEntryView<K, V, S>(
+  table: LiveTable<K, V>,
+  key: K,
+  view: (value: V | undefined) => S,
+  active = true,
+): S {
   const subscribe = useCallback(
     (listener: () => void) => (active ? table.subscribe(key, listener) : ignore()),
     [table, key, active],
   );
-  return useSyncExternalStore(subscribe, () => table.get(key));
+  return useSyncExternalStore(subscribe, () => view(table.get(key)));
 }

@@ -29,15 +29,17 @@ type FixCheckpoint = Pick<
   'id' | 'name' | 'status' | 'visibility' | 'lat' | 'lng'
 >;
 
+/** `distances`, when given, is cleared and filled, so a caller can keep one table for all fixes. */
 export function decideFix(
   checkpoints: readonly FixCheckpoint[],
   worldItems: readonly ItemRecord[],
   seenItemIds: ReadonlySet<string>,
   fix: PositionFix,
+  distances = new Map<RecordId, number>(),
 ): FixDecision {
   const reachedIds: RecordId[] = [];
   let notice: ProximityNotice | null = null;
-  const distances = new Map<RecordId, number>();
+  distances.clear();
   for (const cp of checkpoints) {
     // Bad server data: a checkpoint without a usable place is neither reached nor measured.
     if (!isPlaced(cp)) continue;

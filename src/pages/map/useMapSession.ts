@@ -51,6 +51,8 @@ export function useMapSession() {
   const [carriedItems, setCarriedItems] = useState<ItemRecord[]>([]);
   const [dialogItem, setDialogItem] = useState<ItemRecord | null>(null);
   const worldRef = useRef<ItemRecord[]>([]);
+  // One scratch table for every fix's distances; the live table copies what changed.
+  const scratch = useRef(new Map<RecordId, number>());
   const seenItemIds = useRef(new Set<string>());
 
   const reveal = useCallback(() => {
@@ -65,7 +67,13 @@ export function useMapSession() {
       grace.fix();
       reveal();
       const store = useCheckpointStore.getState();
-      const decision = decideFix(store.checkpoints, worldRef.current, seenItemIds.current, fix);
+      const decision = decideFix(
+        store.checkpoints,
+        worldRef.current,
+        seenItemIds.current,
+        fix,
+        scratch.current,
+      );
       for (const id of decision.reachedIds) store.markPending(id);
       if (decision.notice) {
         setNotice({
