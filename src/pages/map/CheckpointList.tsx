@@ -8,10 +8,11 @@ import { useLiveEntryView, type LiveTable } from './liveValue.ts';
 import { listOrder } from './visibility.ts';
 
 /**
- * Cards skip layout and paint while far from view (content-visibility: auto), and the
- * browser reports each change of that state: a skipped card does not follow the distances.
- * One observation per card, the browser's own; a browser without the report shows every
- * card's distance.
+ * Cards skip layout and paint while far from view, ten at a time (content-visibility: auto
+ * on each group), and the browser reports each change of that state: the cards of a
+ * skipped group do not follow the distances. Groups rather than single cards, because the
+ * browser checks every such box against the view at every frame that changes the layout.
+ * A browser without the report shows every card's distance.
  */
 const reportsSkipping =
   typeof HTMLElement !== 'undefined' &&
@@ -38,11 +39,16 @@ interface ListedCardProps {
   checkpoint: CheckpointRecord;
   distances: LiveTable<RecordId, number>;
   onHint(id: RecordId, name: string): void;
+  /** Whether its group is drawn; a card out of view does not follow the distances. */
+  inView: boolean;
 }
 
-const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: ListedCardProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const inView = useShown(ref);
+const ListedCard = memo(function ListedCard({
+  checkpoint,
+  distances,
+  onHint,
+  inView,
+}: ListedCardProps) {
   // Drawn again when the distance's text changes, not at every metre.
   const view = checkpoint.status === 'completed' ? noDistance : distanceLabel;
   const distanceText = useLiveEntryView(distances, checkpoint.id, view, inView);
@@ -56,14 +62,7 @@ const ListedCard = memo(function ListedCard({ checkpoint, distances, onHint }: L
     [checkpoint.status, checkpoint.id, router],
   );
   return (
-    <div ref={ref} className="map-page__card">
-      <CheckpointCard
-        checkpoint={checkpoint}
-        distanceM={distanceM}
-        onClick={open}
-        onHint={onHint}
-      />
-    </div>
+    <CheckpointCard checkpoint={checkpoint} distanceM={distanceM} onClick={open} onHint={onHint} />
   );
 });
 
@@ -73,13 +72,47 @@ interface CheckpointListProps {
   onHint(id: RecordId, name: string): void;
 }
 
+const CARDS_PER_GROUP = 10;
+
+interface CardGroupProps {
+  checkpoints: readonly CheckpointRecord[];
+  distances: LiveTable<RecordId, number>;
+  onHint(id: RecordId, name: string): void;
+}
+
+const CardGroup = memo(function CardGroup({ checkpoints, distances, onHint }: CardGroupProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useShown(ref);
+  return (
+    <div ref={ref} className="map-page__cards">
+      {checkpoints.map((cp) => (
+        <ListedCard
+          key={String(cp.id)}
+          checkpoint={cp}
+          distances={distances}
+          onHint={onHint}
+          inView={shown}
+        />
+      ))}
+    </div>
+  );
+});
+
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
-  const ordered = useMemo(() => listOrder(checkpoints), [checkpoints]);
+  const groups = useMemo(() => {
+    const ordered = listOrder(checkpoints);
+    const result: CheckpointRecord[][] = [];
+    for (let i = 0; i < ordered.length; i += CARDS_PER_GROUP) {
+      result.push(ordered.slice(i, i + CARDS_PER_GROUP));
+    }
+    return result;
+  }, [checkpoints]);
   return (
     <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>
-      {ordered.map((cp) => (
-        <ListedCard key={String(cp.id)} checkpoint={cp} distances={distances} onHint={onHint} />
+      {groups.map((group, index) => (
+        // By place: a card that moves on to the next group is the only one drawn anew.
+        <CardGroup key={index} checkpoints={group} distances={distances} onHint={onHint} />
       ))}
     </>
   );

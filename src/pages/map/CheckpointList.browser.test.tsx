@@ -1,0 +1,51 @@
+// The card list in Chromium, where groups far from view are really skipped.
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import '@ionic/react/css/core.css';
+import type { CheckpointRecord, RecordId } from '../../store/records.ts';
+import { CheckpointList } from './CheckpointList.tsx';
+import { liveTable } from './liveValue.ts';
+import './MapPage.css';
+
+afterEach(cleanup);
+
+const checkpoints: CheckpointRecord[] = Array.from({ length: 60 }, (_, i) => ({
+  id: `cp-${i}`,
+  name: `Station ${i}`,
+  description: '',
+  lat: 49.89,
+  lng: 10.88,
+  points: 10,
+  status: 'available',
+  visibility: 'always',
+  qrCode: `CP-${i}`,
+  task: { taskType: 'text' },
+}));
+
+const everyDistance = (metres: number) => new Map(checkpoints.map((cp) => [cp.id, metres]));
+const cardText = (container: HTMLElement, id: string) =>
+  container.querySelector(`[data-checkpoint-id="${id}"]`)?.textContent ?? '';
+
+describe('CheckpointList', () => {
+  it('shows one card per checkpoint; cards far from view follow the distances once they come into view', async () => {
+    const distances = liveTable<RecordId, number>();
+    const view = render(
+      <div style={{ height: '300px', overflow: 'auto' }} data-testid="scroller">
+        <CheckpointList checkpoints={checkpoints} distances={distances} onHint={() => {}} />
+      </div>,
+    );
+    expect(view.container.querySelectorAll('article.checkpoint-card')).toHaveLength(60);
+
+    act(() => distances.replace(everyDistance(120)));
+    await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('120 m'));
+    act(() => distances.replace(everyDistance(80)));
+    await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('80 m'));
+    // The last group lies far below the view: its cards skipped the new distances.
+    expect(cardText(view.container, 'cp-59')).not.toContain('80 m');
+
+    act(() => {
+      view.container.querySelector('[data-checkpoint-id="cp-59"]')!.scrollIntoView();
+    });
+    await waitFor(() => expect(cardText(view.container, 'cp-59')).toContain('80 m'));
+  });
+});
