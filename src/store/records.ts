@@ -214,12 +214,17 @@ export interface PaypalCapture {
   paymentId: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isRecordId(value: unknown): value is RecordId {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** An id that can name a record in a request or a key: no empty text. */
+export function isUsableId(value: unknown): value is RecordId {
+  return isRecordId(value) && value !== '';
 }
 
 /**

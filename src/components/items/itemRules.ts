@@ -1,6 +1,6 @@
 // What the item dialog offers and sends, decided from the item record alone.
 import type { ItemUseExtra } from '../../services/api/index.ts';
-import type { ItemRecord, ItemUseRule } from '../../store/records.ts';
+import { isObject, isUsableId, type ItemRecord, type ItemUseRule } from '../../store/records.ts';
 
 /** Metres within which an item is offered when it names no radius. */
 export const DEFAULT_PICKUP_RADIUS_M = 15;
@@ -34,12 +34,6 @@ export function rulesOf(item: ItemRecord): ItemUseRule[] {
     : [];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isItemId = (id: unknown): boolean =>
-  (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-
 /**
  * A list of items from the server, as the screens can draw it: an entry that is no record or
  * has no id is left out, and a title that is not text becomes text, so one bad entry never
@@ -47,8 +41,8 @@ const isItemId = (id: unknown): boolean =>
  */
 export function itemList(value: unknown): ItemRecord[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).flatMap((entry) => {
-    if (!isItemId(entry.id)) return [];
+  return value.filter(isObject).flatMap((entry) => {
+    if (!isUsableId(entry.id)) return [];
     const { title } = entry;
     if (typeof title === 'string') return [entry as ItemRecord];
     return [{ ...entry, title: typeof title === 'number' ? String(title) : '' } as ItemRecord];

@@ -1,12 +1,17 @@
 import { ApiError, apiService } from '../../services/api/index.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
-import { drawableEvent, isEventRecord, type EventRecord, type TeamRecord } from '../../store/records.ts';
+import {
+  drawableEvent,
+  isEventRecord,
+  isObject,
+  isUsableId,
+  type EventRecord,
+  type TeamRecord,
+} from '../../store/records.ts';
 
 /** A login or registration answer without a team or a token cannot start a session. */
 function assertSession(team: unknown, token: unknown): void {
-  const id = typeof team === 'object' && team !== null ? (team as { id?: unknown }).id : undefined;
-  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-  if (!hasId || typeof token !== 'string' || token === '') {
+  if (!isObject(team) || !isUsableId(team.id) || typeof token !== 'string' || token === '') {
     throw new Error('Die Antwort ist keine Anmeldung');
   }
 }
