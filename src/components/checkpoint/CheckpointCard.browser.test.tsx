@@ -41,6 +41,13 @@ function drawCard(status: CheckpointStatus, props: { distanceM?: number; hint?: 
 }
 
 describe('CheckpointCard', () => {
+  it('draws the distance of a player far from the area whole inside its fixed box', () => {
+    const { card } = drawCard('available', { distanceM: 1_234_500 });
+    const box = card.querySelector<HTMLElement>('.checkpoint-card__distance .live-text__box')!;
+    expect(box.textContent).toBe('1234.5 km');
+    expect(box.scrollWidth).toBeLessThanOrEqual(box.clientWidth);
+  });
+
   it('shows name and description formatted, the status label and the points', () => {
     const { card } = drawCard('available');
     expect(card.querySelector('.checkpoint-card__name em')?.textContent).toBe('Turm');

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, locationOutline } from 'ionicons/icons';
+import { LiveText } from '../LiveText.tsx';
 import { RichText } from '../RichText.tsx';
 import { formatRadius } from '../../lib/format.ts';
 import { plainText } from '../../lib/plainText.ts';
@@ -67,11 +68,14 @@ const CardText = memo(function CardText({ checkpoint }: { checkpoint: Checkpoint
   );
 });
 
+/** Room for "1234.5 km", a player far from the event's area. */
+const DISTANCE_WIDTH_CH = 9;
+
 const CardDistance = memo(function CardDistance({ text }: { text: string }) {
   return (
     <span className="checkpoint-card__distance">
       <IonIcon icon={locationOutline} aria-hidden="true" />
-      {text}
+      <LiveText text={text} widthCh={DISTANCE_WIDTH_CH} />
     </span>
   );
 });

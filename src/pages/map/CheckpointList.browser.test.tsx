@@ -40,7 +40,8 @@ describe('CheckpointList', () => {
     await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('120 m'));
     act(() => distances.replace(everyDistance(80)));
     await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('80 m'));
-    // The last group lies far below the view: its cards skipped the new distances.
+    // The next group lies just below the view, the last one far below: neither followed.
+    expect(cardText(view.container, 'cp-10')).not.toContain('80 m');
     expect(cardText(view.container, 'cp-59')).not.toContain('80 m');
 
     act(() => {

@@ -9,25 +9,45 @@ import { listOrder } from './visibility.ts';
 
 /**
  * Cards skip layout and paint while far from view, ten at a time (content-visibility: auto
- * on each group), and the browser reports each change of that state: the cards of a
- * skipped group do not follow the distances. Groups rather than single cards, because the
- * browser checks every such box against the view at every frame that changes the layout.
- * A browser without the report shows every card's distance.
+ * on each group; groups rather than single cards, because the browser checks every such box
+ * against the view at every frame that changes the layout). Only the groups that reach into
+ * the view follow the distances: the browser draws a margin of screens around it, and a new
+ * distance there would be laid out and painted for nobody. A group that comes into view
+ * shows the current distances a frame later.
  */
-const reportsSkipping =
-  typeof HTMLElement !== 'undefined' &&
-  'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+type GroupWatcher = (group: Element, onChange: (inView: boolean) => void) => () => void;
 
-function useShown(ref: RefObject<HTMLElement | null>): boolean {
-  const [shown, setShown] = useState(!reportsSkipping);
+function useGroupWatcher(): GroupWatcher | null {
+  const [watcher] = useState(() => {
+    if (typeof IntersectionObserver === 'undefined') return null;
+    const listeners = new WeakMap<Element, (inView: boolean) => void>();
+    let observer: IntersectionObserver | null = null;
+    const watch: GroupWatcher = (group, onChange) => {
+      observer ??= new IntersectionObserver((entries) => {
+        for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
+      });
+      listeners.set(group, onChange);
+      observer.observe(group);
+      return () => {
+        observer?.unobserve(group);
+        listeners.delete(group);
+      };
+    };
+    return { watch, stop: () => observer?.disconnect() };
+  });
+  useEffect(() => watcher?.stop, [watcher]);
+  return watcher?.watch ?? null;
+}
+
+/** Without a watcher every card follows the distances. */
+function useInView(ref: RefObject<HTMLElement | null>, watch: GroupWatcher | null): boolean {
+  const [inView, setInView] = useState(watch === null);
   useEffect(() => {
     const element = ref.current;
-    if (!reportsSkipping || !element) return undefined;
-    const onChange = (event: Event) => setShown(!(event as Event & { skipped: boolean }).skipped);
-    element.addEventListener('contentvisibilityautostatechange', onChange);
-    return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
-  }, [ref]);
-  return shown;
+    if (!watch || !element) return undefined;
+    return watch(element, setInView);
+  }, [ref, watch]);
+  return inView;
 }
 
 const distanceLabel = (metres: number | undefined) =>
@@ -78,11 +98,17 @@ interface CardGroupProps {
   checkpoints: readonly CheckpointRecord[];
   distances: LiveTable<RecordId, number>;
   onHint(id: RecordId, name: string): void;
+  watch: GroupWatcher | null;
 }
 
-const CardGroup = memo(function CardGroup({ checkpoints, distances, onHint }: CardGroupProps) {
+const CardGroup = memo(function CardGroup({
+  checkpoints,
+  distances,
+  onHint,
+  watch,
+}: CardGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const shown = useShown(ref);
+  const shown = useInView(ref, watch);
   return (
     <div ref={ref} className="map-page__cards">
       {checkpoints.map((cp) => (
@@ -99,6 +125,7 @@ const CardGroup = memo(function CardGroup({ checkpoints, distances, onHint }: Ca
 });
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
+  const watch = useGroupWatcher();
   const groups = useMemo(() => {
     const ordered = listOrder(checkpoints);
     const result: CheckpointRecord[][] = [];
@@ -112,7 +139,13 @@ export function CheckpointList({ checkpoints, distances, onHint }: CheckpointLis
       <h2 className="map-page__caption">Alle Checkpoints</h2>
       {groups.map((group, index) => (
         // By place: a card that moves on to the next group is the only one drawn anew.
-        <CardGroup key={index} checkpoints={group} distances={distances} onHint={onHint} />
+        <CardGroup
+          key={index}
+          checkpoints={group}
+          distances={distances}
+          onHint={onHint}
+          watch={watch}
+        />
       ))}
     </>
   );

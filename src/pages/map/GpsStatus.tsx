@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { LiveText } from '../../components/LiveText.tsx';
 import { alertCircleOutline, locationOutline } from 'ionicons/icons';
 import { useLiveValue, type LiveValue } from './liveValue.ts';
 import { accuracyBand } from './positionFix.ts';
@@ -15,6 +16,9 @@ export function GpsErrorBanner({ error }: { error: LiveValue<string> }) {
   );
 }
 
+/** Room for "GPS aktiv · ±150 m", the least accurate fix the tracker lets through. */
+const GPS_TEXT_WIDTH_CH = 19;
+
 export function GpsLine({
   player,
   error,
@@ -28,7 +32,7 @@ export function GpsLine({
     return (
       <p className={`gps-line gps-line--${accuracyBand(fix.accuracy)}`}>
         <IonIcon icon={locationOutline} aria-hidden="true" />
-        <span>GPS aktiv · ±{fix.accuracy} m</span>
+        <LiveText text={`GPS aktiv · ±${fix.accuracy} m`} widthCh={GPS_TEXT_WIDTH_CH} />
       </p>
     );
   }
