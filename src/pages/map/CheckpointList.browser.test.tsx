@@ -27,7 +27,7 @@ const cardText = (container: HTMLElement, id: string) =>
   container.querySelector(`[data-checkpoint-id="${id}"]`)?.textContent ?? '';
 
 describe('CheckpointList', () => {
-  it('shows one card per checkpoint; cards far from view follow the distances once they come into view', async () => {
+  it('shows one card per checkpoint; cards out of view follow the distances once they come into view', async () => {
     const distances = liveTable<RecordId, number>();
     const view = render(
       <div style={{ height: '300px', overflow: 'auto' }} data-testid="scroller">
@@ -40,7 +40,8 @@ describe('CheckpointList', () => {
     await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('120 m'));
     act(() => distances.replace(everyDistance(80)));
     await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('80 m'));
-    // The next group lies just below the view, the last one far below: neither followed.
+    // Cards below the view, in the first group or the next, did not follow.
+    expect(cardText(view.container, 'cp-5')).not.toContain('80 m');
     expect(cardText(view.container, 'cp-10')).not.toContain('80 m');
     expect(cardText(view.container, 'cp-59')).not.toContain('80 m');
 
@@ -48,5 +49,28 @@ describe('CheckpointList', () => {
       view.container.querySelector('[data-checkpoint-id="cp-59"]')!.scrollIntoView();
     });
     await waitFor(() => expect(cardText(view.container, 'cp-59')).toContain('80 m'));
+  });
+
+  it('a card that joins the list in view follows the distances', async () => {
+    const distances = liveTable<RecordId, number>();
+    const draw = (list: CheckpointRecord[]) => (
+      <div style={{ height: '300px', overflow: 'auto' }}>
+        <CheckpointList checkpoints={list} distances={distances} onHint={() => {}} />
+      </div>
+    );
+    const view = render(draw(checkpoints));
+    act(() => distances.replace(everyDistance(120)));
+    act(() => distances.replace(everyDistance(80)));
+    // The first cards follow: the list knows what is in view.
+    await waitFor(() => expect(cardText(view.container, 'cp-0')).toContain('80 m'));
+
+    const revealed = { ...checkpoints[0]!, id: 'cp-new', name: 'Neu' };
+    const longer = [revealed, ...checkpoints];
+    view.rerender(draw(longer));
+    const all = (metres: number) => new Map(longer.map((cp) => [cp.id, metres]));
+    act(() => distances.replace(all(120)));
+    await waitFor(() => expect(cardText(view.container, 'cp-new')).toContain('120 m'));
+    act(() => distances.replace(all(50)));
+    await waitFor(() => expect(cardText(view.container, 'cp-new')).toContain('50 m'));
   });
 });

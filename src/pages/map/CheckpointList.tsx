@@ -1,53 +1,25 @@
-import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { CheckpointCard } from '../../components/checkpoint/CheckpointCard.tsx';
 import { openForward, taskRoute } from '../../lib/routePaths.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 import { formatRadius } from '../../lib/format.ts';
 import { useLiveEntryView, type LiveTable } from './liveValue.ts';
+import {
+  cardWatcher,
+  type CardWatcher,
+  type CardsInView,
+  type WatchedGroup,
+} from './cardsInView.ts';
 import { listOrder } from './visibility.ts';
 
-/**
- * Cards skip layout and paint while far from view, ten at a time (content-visibility: auto
- * on each group; groups rather than single cards, because the browser checks every such box
- * against the view at every frame that changes the layout). Only the groups that reach into
- * the view follow the distances: the browser draws a margin of screens around it, and a new
- * distance there would be laid out and painted for nobody. A group that comes into view
- * shows the current distances a frame later.
- */
-type GroupWatcher = (group: Element, onChange: (inView: boolean) => void) => () => void;
+/** Every card counts as in view where the browser cannot tell. */
+const EVERY_CARD = null;
 
-function useGroupWatcher(): GroupWatcher | null {
-  const [watcher] = useState(() => {
-    if (typeof IntersectionObserver === 'undefined') return null;
-    const listeners = new WeakMap<Element, (inView: boolean) => void>();
-    let observer: IntersectionObserver | null = null;
-    const watch: GroupWatcher = (group, onChange) => {
-      observer ??= new IntersectionObserver((entries) => {
-        for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
-      });
-      listeners.set(group, onChange);
-      observer.observe(group);
-      return () => {
-        observer?.unobserve(group);
-        listeners.delete(group);
-      };
-    };
-    return { watch, stop: () => observer?.disconnect() };
-  });
-  useEffect(() => watcher?.stop, [watcher]);
-  return watcher?.watch ?? null;
-}
-
-/** Without a watcher every card follows the distances. */
-function useInView(ref: RefObject<HTMLElement | null>, watch: GroupWatcher | null): boolean {
-  const [inView, setInView] = useState(watch === null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!watch || !element) return undefined;
-    return watch(element, setInView);
-  }, [ref, watch]);
-  return inView;
+function useCardWatcher(): CardWatcher | null {
+  const [watcher] = useState(cardWatcher);
+  useEffect(() => () => watcher?.stop(), [watcher]);
+  return watcher;
 }
 
 const distanceLabel = (metres: number | undefined) =>
@@ -59,7 +31,7 @@ interface ListedCardProps {
   checkpoint: CheckpointRecord;
   distances: LiveTable<RecordId, number>;
   onHint(id: RecordId, name: string): void;
-  /** Whether its group is drawn; a card out of view does not follow the distances. */
+  /** A card out of view does not follow the distances. */
   inView: boolean;
 }
 
@@ -92,23 +64,43 @@ interface CheckpointListProps {
   onHint(id: RecordId, name: string): void;
 }
 
+/**
+ * Cards skip layout and paint while far from view ten at a time (content-visibility: auto
+ * on each group): the browser checks every such box against the view at every frame that
+ * changes the layout, so one box per card would cost more than it saves.
+ */
 const CARDS_PER_GROUP = 10;
 
 interface CardGroupProps {
   checkpoints: readonly CheckpointRecord[];
   distances: LiveTable<RecordId, number>;
   onHint(id: RecordId, name: string): void;
-  watch: GroupWatcher | null;
+  watcher: CardWatcher | null;
 }
 
 const CardGroup = memo(function CardGroup({
   checkpoints,
   distances,
   onHint,
-  watch,
+  watcher,
 }: CardGroupProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const shown = useInView(ref, watch);
+  const [shown, setShown] = useState<CardsInView | typeof EVERY_CARD>(() =>
+    watcher ? new Set() : EVERY_CARD,
+  );
+  const watched = useRef<WatchedGroup | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!watcher || !element) return undefined;
+    const group = watcher.watch(element, setShown);
+    watched.current = group;
+    return () => {
+      group.stop();
+      watched.current = null;
+    };
+  }, [watcher]);
+  // Cards that joined the group are watched from now on, those that left no longer.
+  useEffect(() => watched.current?.refresh(), [checkpoints]);
   return (
     <div ref={ref} className="map-page__cards">
       {checkpoints.map((cp) => (
@@ -117,7 +109,7 @@ const CardGroup = memo(function CardGroup({
           checkpoint={cp}
           distances={distances}
           onHint={onHint}
-          inView={shown}
+          inView={shown === EVERY_CARD || shown.has(String(cp.id))}
         />
       ))}
     </div>
@@ -125,7 +117,7 @@ const CardGroup = memo(function CardGroup({
 });
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
-  const watch = useGroupWatcher();
+  const watcher = useCardWatcher();
   const groups = useMemo(() => {
     const ordered = listOrder(checkpoints);
     const result: CheckpointRecord[][] = [];
@@ -144,7 +136,7 @@ export function CheckpointList({ checkpoints, distances, onHint }: CheckpointLis
           checkpoints={group}
           distances={distances}
           onHint={onHint}
-          watch={watch}
+          watcher={watcher}
         />
       ))}
     </>
