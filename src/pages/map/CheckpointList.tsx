@@ -11,6 +11,7 @@ import {
   type CardsInView,
   type WatchedGroup,
 } from './cardsInView.ts';
+import { cardGroups } from './cardGroups.ts';
 import { listOrder } from './visibility.ts';
 
 /** Every card counts as in view where the browser cannot tell. */
@@ -65,11 +66,14 @@ interface CheckpointListProps {
 }
 
 /**
- * Cards skip layout and paint while far from view ten at a time (content-visibility: auto
- * on each group): the browser checks every such box against the view at every frame that
- * changes the layout, so one box per card would cost more than it saves.
+ * Cards skip layout and paint while far from view about ten at a time (content-visibility:
+ * auto on each group, cut by `cardGroups`): the browser checks every such box against the
+ * view at every frame that changes the layout, so one box per card would cost more than it
+ * saves.
  */
 const CARDS_PER_GROUP = 10;
+/** About one card's height, for the room a group takes before it is first drawn. */
+const CARD_HEIGHT_GUESS_PX = 110;
 
 interface CardGroupProps {
   checkpoints: readonly CheckpointRecord[];
@@ -77,6 +81,16 @@ interface CardGroupProps {
   onHint(id: RecordId, name: string): void;
   watcher: CardWatcher | null;
 }
+
+const sameCards = (a: readonly CheckpointRecord[], b: readonly CheckpointRecord[]) =>
+  a.length === b.length && a.every((cp, i) => cp === b[i]);
+
+/** A group whose cards are the same records is not drawn again, though its list is new. */
+const sameGroup = (a: CardGroupProps, b: CardGroupProps) =>
+  sameCards(a.checkpoints, b.checkpoints) &&
+  a.distances === b.distances &&
+  a.onHint === b.onHint &&
+  a.watcher === b.watcher;
 
 const CardGroup = memo(function CardGroup({
   checkpoints,
@@ -102,7 +116,11 @@ const CardGroup = memo(function CardGroup({
   // Cards that joined the group are watched from now on, those that left no longer.
   useEffect(() => watched.current?.refresh(), [checkpoints]);
   return (
-    <div ref={ref} className="map-page__cards">
+    <div
+      ref={ref}
+      className="map-page__cards"
+      style={{ containIntrinsicSize: `auto ${checkpoints.length * CARD_HEIGHT_GUESS_PX}px` }}
+    >
       {checkpoints.map((cp) => (
         <ListedCard
           key={String(cp.id)}
@@ -114,26 +132,21 @@ const CardGroup = memo(function CardGroup({
       ))}
     </div>
   );
-});
+}, sameGroup);
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
   const watcher = useCardWatcher();
-  const groups = useMemo(() => {
-    const ordered = listOrder(checkpoints);
-    const result: CheckpointRecord[][] = [];
-    for (let i = 0; i < ordered.length; i += CARDS_PER_GROUP) {
-      result.push(ordered.slice(i, i + CARDS_PER_GROUP));
-    }
-    return result;
-  }, [checkpoints]);
+  const groups = useMemo(
+    () => cardGroups(listOrder(checkpoints), (cp) => String(cp.id), CARDS_PER_GROUP),
+    [checkpoints],
+  );
   return (
     <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>
-      {groups.map((group, index) => (
-        // By place: a card that moves on to the next group is the only one drawn anew.
+      {groups.map((group) => (
         <CardGroup
-          key={index}
-          checkpoints={group}
+          key={group.key}
+          checkpoints={group.cards}
           distances={distances}
           onHint={onHint}
           watcher={watcher}

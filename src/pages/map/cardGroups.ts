@@ -1,0 +1,42 @@
+// The card list is drawn in groups (see CheckpointList). Where a group ends depends on the
+// cards themselves, not on their places: a card that is revealed, or that moves on as its
+// status changes, redraws the group it joins and the one it leaves, not every group after it.
+
+export interface CardGroup<T> {
+  /** The first card's id; the first group's is the empty text. */
+  key: string;
+  cards: T[];
+}
+
+/** FNV-1a: a fixed, well spread number for each id. */
+function hashOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i += 1) {
+    hash ^= id.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/**
+ * Groups of `size` cards on average: a group starts at every card whose id's hash is a
+ * multiple of `size`, and after `2 × size` cards at the latest.
+ */
+export function cardGroups<T>(
+  ordered: readonly T[],
+  idOf: (card: T) => string,
+  size: number,
+): CardGroup<T>[] {
+  const groups: CardGroup<T>[] = [];
+  let current: CardGroup<T> | null = null;
+  for (const card of ordered) {
+    const id = idOf(card);
+    const starts = current === null || current.cards.length >= 2 * size || hashOf(id) % size === 0;
+    if (starts) {
+      current = { key: current === null ? '' : id, cards: [] };
+      groups.push(current);
+    }
+    current!.cards.push(card);
+  }
+  return groups;
+}
