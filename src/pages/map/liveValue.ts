@@ -48,15 +48,19 @@ export function liveTable<K, V>(): LiveTable<K, V> {
     get: (key) => current.get(key),
     replace(entries) {
       heard.length = 0;
-      for (const [key, value] of entries) {
-        if (current.has(key) && Object.is(current.get(key), value)) continue;
+      // forEach rather than for…of: no [key, value] pair is made per entry.
+      entries.forEach((value, key) => {
+        if (current.has(key) && Object.is(current.get(key), value)) return;
         current.set(key, value);
         if (listeners.has(key)) heard.push(key);
-      }
-      for (const key of current.keys()) {
-        if (entries.has(key)) continue;
-        current.delete(key);
-        if (listeners.has(key)) heard.push(key);
+      });
+      // Every entry is in the table now, so it holds others only when it is larger.
+      if (current.size > entries.size) {
+        current.forEach((_, key) => {
+          if (entries.has(key)) return;
+          current.delete(key);
+          if (listeners.has(key)) heard.push(key);
+        });
       }
       for (const key of heard.splice(0)) {
         for (const listener of [...(listeners.get(key) ?? [])]) listener();

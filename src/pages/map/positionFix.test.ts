@@ -41,6 +41,17 @@ describe('decideFix: proximity', () => {
     ]);
   });
 
+  it('fills a table kept across fixes, which loses the checkpoints gone or without a place', () => {
+    const table = new Map<string, number>();
+    const a = placed('a', 'available', 'always', 50);
+    const b = placed('b', 'available', 'always', 80);
+    decideFix([a, b, placed('c', 'locked', 'always', 90)], [], new Set(), fixAt(0), table);
+    const broken = { ...b, lat: null as unknown as number };
+    const decision = decideFix([a, broken], [], new Set(), fixAt(0), table);
+    expect(decision.distances).toBe(table);
+    expect([...table]).toEqual([['a', 50]]);
+  });
+
   it('gives no distance to a checkpoint without a usable place', () => {
     const broken = { ...placed('x', 'available', 'always', 0), lat: null as unknown as number };
     const decision = decideFix([broken], [], new Set(), fixAt(0));

@@ -29,7 +29,11 @@ type FixCheckpoint = Pick<
   'id' | 'name' | 'status' | 'visibility' | 'lat' | 'lng'
 >;
 
-/** `distances`, when given, is cleared and filled, so a caller can keep one table for all fixes. */
+/**
+ * `distances`, when given, is filled in place (and loses the entries of checkpoints gone from
+ * the list), so a caller can keep one table for all fixes: emptying and refilling a table of
+ * a thousand entries at every fix leaves its old storage behind as garbage.
+ */
 export function decideFix(
   checkpoints: readonly FixCheckpoint[],
   worldItems: readonly ItemRecord[],
@@ -39,10 +43,13 @@ export function decideFix(
 ): FixDecision {
   const reachedIds: RecordId[] = [];
   let notice: ProximityNotice | null = null;
-  distances.clear();
+  let measured = 0;
   for (const cp of checkpoints) {
     // Bad server data: a checkpoint without a usable place is neither reached nor measured.
-    if (!isPlaced(cp)) continue;
+    if (!isPlaced(cp)) {
+      distances.delete(cp.id);
+      continue;
+    }
     // "on_scan" checkpoints are found by their code only, never by walking up.
     if (
       cp.status === 'available' &&
@@ -53,13 +60,20 @@ export function decideFix(
       notice = { id: cp.id, name: cp.name };
     }
     distances.set(cp.id, Math.round(haversineDistance(fix.lat, fix.lng, cp.lat, cp.lng)));
+    measured += 1;
   }
+  if (distances.size > measured) dropOthers(distances, checkpoints);
   const itemsInReach = worldItems.filter((item) => {
     const place = itemPlace(item);
     if (!place || seenItemIds.has(String(item.id))) return false;
     return haversineDistance(fix.lat, fix.lng, place.lat, place.lng) <= pickupRadiusOf(item);
   });
   return { reachedIds, notice, distances, itemsInReach };
+}
+
+function dropOthers(distances: Map<RecordId, number>, checkpoints: readonly FixCheckpoint[]) {
+  const ids = new Set(checkpoints.map((cp) => cp.id));
+  for (const id of [...distances.keys()]) if (!ids.has(id)) distances.delete(id);
 }
 
 export function proximityMessage(name: string): string {

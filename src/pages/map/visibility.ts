@@ -36,12 +36,22 @@ export function isVisible(
   return false;
 }
 
+// The store keeps the revealed ids as a list and replaces it on every change: one set per
+// list, not one per fix.
+const revealedSets = new WeakMap<readonly RecordId[], ReadonlySet<RecordId>>();
+
+function setOf(ids: readonly RecordId[]): ReadonlySet<RecordId> {
+  let set = revealedSets.get(ids);
+  if (!set) revealedSets.set(ids, (set = new Set(ids)));
+  return set;
+}
+
 export function visibleCheckpoints<T extends Visible>(
   list: readonly T[],
   revealedIds: readonly RecordId[],
   position: LatLng | null,
 ): T[] {
-  const revealed = new Set(revealedIds);
+  const revealed = setOf(revealedIds);
   return list.filter((cp) => isVisible(cp, revealed, position));
 }
 
@@ -51,15 +61,17 @@ export function idsToReveal(
   revealedIds: readonly RecordId[],
   position: LatLng | null,
 ): RecordId[] {
-  const revealed = new Set(revealedIds);
-  return list
-    .filter((cp) => {
-      if (revealed.has(cp.id) || cp.status === 'locked') return false;
-      if (cp.visibility === 'on_scan') return cp.status === 'pending' || cp.status === 'completed';
-      if (cp.visibility === 'when_nearby') return isNear(cp, position);
-      return false;
-    })
-    .map((cp) => cp.id);
+  const revealed = setOf(revealedIds);
+  const ids: RecordId[] = [];
+  for (const cp of list) {
+    if (revealed.has(cp.id) || cp.status === 'locked') continue;
+    const reveals =
+      cp.visibility === 'on_scan'
+        ? cp.status === 'pending' || cp.status === 'completed'
+        : cp.visibility === 'when_nearby' && isNear(cp, position);
+    if (reveals) ids.push(cp.id);
+  }
+  return ids;
 }
 
 const STATUS_ORDER: Record<CheckpointStatus, number> = {
