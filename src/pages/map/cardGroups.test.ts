@@ -6,14 +6,14 @@ const group = (list: readonly string[]) => cardGroups(list, (id) => id, 10);
 const byKey = (groups: CardGroup<string>[]) => new Map(groups.map((g) => [g.key, g.cards]));
 
 describe('cardGroups', () => {
-  it('keeps every card once and in order, in groups of ten on average and at most twenty', () => {
+  it('keeps every card once and in order, in groups of ten on average and at most forty', () => {
     const list = ids(1000);
     const groups = group(list);
     expect(groups.flatMap((g) => g.cards)).toEqual(list);
     expect(new Set(groups.map((g) => g.key)).size).toBe(groups.length);
     expect(groups.length).toBeGreaterThan(60);
     expect(groups.length).toBeLessThan(140);
-    expect(Math.max(...groups.map((g) => g.cards.length))).toBeLessThanOrEqual(20);
+    expect(Math.max(...groups.map((g) => g.cards.length))).toBeLessThanOrEqual(40);
   });
 
   it.each([

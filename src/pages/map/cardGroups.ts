@@ -20,8 +20,13 @@ function hashOf(id: string): number {
 
 /**
  * Groups of `size` cards on average: a group starts at every card whose id's hash is a
- * multiple of `size`, and after `2 × size` cards at the latest.
+ * multiple of `size`, and after `4 × size` cards at the latest. That bound is rarely reached,
+ * which matters: a card that joins a run cut by the bound moves the cut, and the group
+ * after it is drawn anew.
  */
+/** Times `size`: the most cards one group holds. */
+const MAX_GROUP_SIZES = 4;
+
 export function cardGroups<T>(
   ordered: readonly T[],
   idOf: (card: T) => string,
@@ -31,7 +36,8 @@ export function cardGroups<T>(
   let current: CardGroup<T> | null = null;
   for (const card of ordered) {
     const id = idOf(card);
-    const starts = current === null || current.cards.length >= 2 * size || hashOf(id) % size === 0;
+    const starts =
+      current === null || current.cards.length >= MAX_GROUP_SIZES * size || hashOf(id) % size === 0;
     if (starts) {
       current = { key: current === null ? '' : id, cards: [] };
       groups.push(current);
