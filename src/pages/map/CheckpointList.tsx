@@ -66,12 +66,12 @@ interface CheckpointListProps {
 }
 
 /**
- * Cards skip layout and paint while far from view about ten at a time (content-visibility:
- * auto on each group, cut by `cardGroups`): the browser checks every such box against the
- * view at every frame that changes the layout, so one box per card would cost more than it
- * saves.
+ * Cards skip layout and paint while far from view about 25 at a time (content-visibility:
+ * auto on each group, cut by `cardGroups`): every such box costs the browser a little at
+ * every frame that changes the layout, skipped or not, so few large boxes beat many small
+ * ones. Only the cards in view follow the distances, so a large drawn group costs no more.
  */
-const CARDS_PER_GROUP = 10;
+const CARDS_PER_GROUP = 25;
 /** About one card's height, for the room a group takes before it is first drawn. */
 const CARD_HEIGHT_GUESS_PX = 110;
 
