@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { expectTitle, openMapAs, tabButton } from './support/screens.ts';
+import { openTaskAt, storedPoints, ZAHLEN } from './support/taskScreen.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 type Json = Record<string, unknown>;
@@ -66,5 +67,30 @@ test('item lists with entries that are no items leave the map and the inventory 
   const inventory = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Inventar' });
   await expect(inventory.locator('.item-card', { hasText: 'Kompass' })).toHaveCount(1);
   await expect(inventory.locator('.item-card')).toHaveCount(2);
+  await expect(errorCard(page)).toHaveCount(0);
+});
+
+test('a hints list and a purchase answer of odd shape leave the task screen working', async ({
+  page,
+  server,
+}) => {
+  await changeAnswer(page, /\/api\/hints\/checkpoint\/402$/, (answer) => [
+    null,
+    { text: 'ohne Kennung', used: 0, point_cost: 1 },
+    ...(answer as unknown as Json[]).map((hint) => ({ ...hint, point_cost: { value: 2 } })),
+  ]);
+  await page.route(/\/api\/hints\/4021\/use$/, (route) =>
+    route.fulfill({ json: { text: { de: 'Straßenschild' }, newPoints: 'acht' } }),
+  );
+  await openTaskAt(page, server, ZAHLEN.text);
+  await page.getByRole('button', { name: /Brauchst du einen Tipp\?/ }).click();
+
+  const hints = page.locator('.hint-box');
+  await expect(hints).toHaveCount(2);
+  await page.getByRole('button', { name: 'Tipp 1 abrufen \u2014 \u22120 Pkt.' }).click();
+  await page.getByRole('button', { name: 'Ja, Tipp abrufen' }).click();
+  await expect(hints.first()).toContainText('verwendet');
+  await expect(page.getByText('1 von 2 Tippen verwendet')).toBeVisible();
+  expect(await storedPoints(page)).toBe(0);
   await expect(errorCard(page)).toHaveCount(0);
 });
