@@ -10,7 +10,10 @@ type Json = Record<string, unknown>;
 async function changeAnswer(page: Page, path: RegExp, change: (body: Json) => unknown) {
   await page.route(path, async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, body: JSON.stringify(change((await response.json()) as Json)) });
+    await route.fulfill({
+      response,
+      body: JSON.stringify(change((await response.json()) as Json)),
+    });
   });
 }
 

@@ -49,7 +49,9 @@ export function useHintsDialog(api: HintsApi, checkpointId: RecordId) {
           useTeamStore.getState().updatePoints(newPoints);
         }
         const text = purchasedText(answer);
-        setHints((list) => list.map((hint) => (hint.id === hintId ? boughtHint(hint, text) : hint)));
+        setHints((list) =>
+          list.map((hint) => (hint.id === hintId ? boughtHint(hint, text) : hint)),
+        );
       } catch {
         setError(HINT_PURCHASE_FAILED);
       } finally {
