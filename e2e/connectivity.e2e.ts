@@ -44,3 +44,24 @@ test('offline, the task screen keeps its title and "Zurück" below the banner, a
   await back.click();
   await expectTitle(page, 'Zahlen-Rallye am Schönleinsplatz');
 });
+
+test('a screen whose code was never stored fails offline in German, without leaving the app', async ({
+  page,
+  server,
+  link,
+}) => {
+  // No service worker: the map's code has never been fetched when the connection goes.
+  await page.route('**/sw.js', (route) => route.abort());
+  await openTaskAt(page, server, ZAHLEN.text);
+  await goOffline(page, link);
+  // A mark on this document: a reload would start a new one without it.
+  await page.evaluate(() => Object.assign(window, { stayed: true }));
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByText('Etwas ist schiefgelaufen')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Dieser Teil der App konnte nicht geladen werden. Bitte prüfe deine Internetverbindung.',
+    ),
+  ).toBeVisible();
+  expect(await page.evaluate(() => 'stayed' in window)).toBe(true);
+});
