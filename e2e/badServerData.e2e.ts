@@ -97,3 +97,35 @@ test('a hints list and a purchase answer of odd shape leave the task screen work
   expect(await storedPoints(page)).toBe(0);
   await expect(errorCard(page)).toHaveCount(0);
 });
+
+test('use rules of odd shape leave the item dialog working', async ({ page, server }) => {
+  await routeMapTiles(page);
+  await page.route(/\/api\/inventory$/, (route) =>
+    route.fulfill({
+      json: {
+        inventory: [
+          {
+            id: 'item-kompass',
+            title: 'Kompass',
+            teamItemStatus: 'inventory',
+            description: { de: 'Zeigt nach Norden' },
+            useRules: [
+              { id: 'rule-odd', useType: 'position', label: { de: 'Drehen' } },
+              { id: 'rule-nord', useType: 'position', label: 'Nach Norden zeigen' },
+              null,
+            ],
+          },
+        ],
+        worldItems: [],
+      },
+    }),
+  );
+  await openMapAs(page, server, 'FUCH01');
+  await tabButton(page, 'Inventar').click();
+  await expectTitle(page, 'Inventar');
+  await page.locator('.item-card', { hasText: 'Kompass' }).filter({ visible: true }).click();
+  const sheet = page.locator('ion-modal.item-modal');
+  await expect(sheet.getByRole('button', { name: 'Nach Norden zeigen' })).toBeVisible();
+  await expect(sheet.locator('ion-button[color="warning"]')).toHaveCount(1);
+  await expect(errorCard(page)).toHaveCount(0);
+});
