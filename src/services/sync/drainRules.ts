@@ -1,4 +1,4 @@
-import { ApiError, NetworkFailure } from '../api/errors.ts';
+import { ApiError } from '../api/errors.ts';
 
 /** A replay that has failed this often is given up. */
 export const MAX_SYNC_RETRIES = 3;
@@ -24,12 +24,4 @@ export function afterFailedReplay(message: string, retriesSoFar: number): Replay
 /** A 401: the session is gone, so the drain ends without counting a retry. */
 export function endsTheDrain(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
-}
-
-/**
- * A replay that got no answer was never judged by the server: in a dead zone every try
- * fails so, and counting them would throw the team's work away after three flickers.
- */
-export function wasNeverAnswered(error: unknown): boolean {
-  return error instanceof NetworkFailure;
 }

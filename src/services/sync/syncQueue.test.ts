@@ -218,8 +218,7 @@ describe('drain', () => {
     ],
     ['the status text "Conflict" counts a retry', { status: 409, reason: 'Conflict', body: '' }, 1],
     ['a server error text counts a retry', { status: 500, body: '{"error":"Datenbank weg"}' }, 1],
-    // The server never judged it: in a dead zone every try ends so.
-    ['no answer at all counts no retry', { hangUp: true }, 0],
+    ['no answer at all counts a retry', { hangUp: true }, 1],
   ])('%s', async (_name, answer, expected) => {
     server.answerWith(answer);
     const storage = memoryQueueStorage({
@@ -241,7 +240,7 @@ describe('drain', () => {
     expect(queue.getAll()).toEqual(left);
   });
 
-  it('counts no retry for a replay the server never answers, and the drain ends', async () => {
+  it('counts a retry for a replay the server never answers, and the drain ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       server.answerWith({ stall: 'answer' });
@@ -255,7 +254,7 @@ describe('drain', () => {
       await drained;
 
       expect(queue.draining).toBe(false);
-      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 0]]);
+      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 1]]);
     } finally {
       vi.useRealTimers();
     }
@@ -304,21 +303,6 @@ describe('drain', () => {
     expect(retriesAfter).toEqual([1, 2]);
     expect(queue.size).toBe(0);
     expect(server.requests).toHaveLength(3);
-  });
-
-  it('keeps a submission through any number of drains without an answer, and replays it once one comes', async () => {
-    const storage = memoryQueueStorage();
-    const queue = createSyncQueue({ api, storage });
-    await queue.enqueue('SUBMIT_TASK', { checkpointId: 9 });
-
-    server.answerWith({ hangUp: true });
-    for (let drain = 1; drain <= 4; drain++) await queue.drain();
-    expect(storedQueue(storage).map((a) => a.retries)).toEqual([0]);
-
-    server.answerWith({ status: 200, body: '{"success":true}' });
-    await queue.drain();
-    expect(queue.size).toBe(0);
-    expect(server.requests).toHaveLength(5);
   });
 
   it('leaves an action enqueued during the drain for the next drain', async () => {

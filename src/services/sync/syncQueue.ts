@@ -2,7 +2,7 @@
 // time, oldest first, whenever the network monitor announces that the device is online.
 import type { ApiService } from '../api/apiService.ts';
 import type { RecordId } from '../../store/records.ts';
-import { afterFailedReplay, endsTheDrain, failureMessage, wasNeverAnswered } from './drainRules.ts';
+import { afterFailedReplay, endsTheDrain, failureMessage } from './drainRules.ts';
 import {
   SYNC_QUEUE_KEY,
   belongsToTeam,
@@ -88,8 +88,6 @@ export function createSyncQueue({
     } catch (error) {
       // A refused session says nothing about the action: it waits, uncounted, for a login.
       if (endsTheDrain(error)) return 'stop';
-      // Without an answer it waits, uncounted, for the next drain; the others are still tried.
-      if (wasNeverAnswered(error)) return 'next';
       failure = failureMessage(error);
     }
     try {
