@@ -121,13 +121,3 @@ test('a choice is sent as the index of the chosen answer', async ({ page, server
   await expect(page).toHaveURL(/\/tabs\/map$/);
   expect(await storedPoints(page)).toBe(15);
 });
-
-test('the hints dialog names the station by its text, without the markup of its name', async ({
-  page,
-  server,
-}) => {
-  // "Bamberger <strong>Dom</strong>" in the seed.
-  await openTaskAt(page, server, { id: 'cp-dom', lat: 49.89083, lng: 10.8825 }, 'FUCH01');
-  await page.getByRole('button', { name: /Brauchst du einen Tipp\?/ }).click();
-  await expect(page.locator('.hints-panel__station')).toHaveText('Station: Bamberger Dom');
-});

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState } from 'react';
-import { plainText } from '../../lib/plainText.ts';
 import type { CheckpointRecord } from '../../store/index.ts';
 
 // The dialog loads on the first opening; from then on it stays, and is only opened and closed.
@@ -39,8 +38,7 @@ export function HintsEntry({ checkpoint, isOpen, onOpen, onClose }: HintsEntryPr
         <Suspense fallback={null}>
           <HintsModal
             checkpointId={checkpoint.id}
-            // The dialog shows the name as plain text: its text, not its organiser markup.
-            checkpointName={plainText(checkpoint.name)}
+            checkpointName={checkpoint.name}
             isOpen={isOpen}
             onClose={onClose}
           />
