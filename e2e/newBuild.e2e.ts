@@ -7,6 +7,8 @@ import { startDemoServer, type RunningDemoServer } from '../demo-server/src/test
 import { expect, storeSession, loginThroughServer, test } from './support/fixtures.ts';
 import { e2eDistDir, ROOT_DIR } from './support/paths.ts';
 import { expectTitle } from './support/screens.ts';
+import { setPosition, shownAlert, ZAHLEN } from './support/taskScreen.ts';
+import { routeMapTiles } from './support/tiles.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 
 // The second build names every chunk anew and names itself in the host page.
@@ -104,6 +106,52 @@ test.describe('a new build', () => {
     });
     expect(precached.length).toBeGreaterThan(20);
     expect(precached.some((path) => path.startsWith(firstEntry ?? '-'))).toBe(false);
+  });
+});
+
+test.describe('a new build while a team is mid-task', () => {
+  test('takes over without reloading the page, so the typed answer stays and can be sent', async ({
+    page,
+  }) => {
+    const site = await startSite();
+    const session = await loginThroughServer({ url: site.url, adminToken: '' }, ZAHLEN.team);
+    await routeMapTiles(page);
+    await page.context().grantPermissions(['geolocation']);
+    await setPosition(page.context(), ZAHLEN.text);
+    await page.goto(`${site.url}/favicon.png`);
+    await page.evaluate(
+      (state) => localStorage.setItem('talvenor-team', JSON.stringify({ state, version: 0 })),
+      { myTeam: session.team, sessionToken: session.token, isLoggedIn: true, useInventory: true },
+    );
+    await page.goto(`${site.url}/tabs/map/task?id=${ZAHLEN.text.id}`);
+    await expect(page.getByText('Ihr seid am Checkpoint', { exact: false })).toBeVisible();
+    await waitForServiceWorker(page);
+    // A returning player: this start comes from the worker of the build now running.
+    await page.reload();
+    await expect(page.getByText('Ihr seid am Checkpoint', { exact: false })).toBeVisible();
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.locator('.task-input').fill('Ludwig');
+
+    site.deploySecondBuild();
+    // The browser looks for a new worker at every start; here it looks while the page is open.
+    await page.evaluate(async () => {
+      const taken = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      await (await navigator.serviceWorker.getRegistration())?.update();
+      await taken;
+    });
+
+    await page.locator('ion-button', { hasText: 'Aufgabe einreichen' }).click();
+    await expect(shownAlert(page)).toContainText('❌ Fehler');
+    await expect(page.locator('.task-input')).toHaveValue('Ludwig');
+    await expect(buildMark(page)).toHaveCount(0);
+    expect(loads).toBe(0);
+
+    // The next start runs the new build.
+    await page.reload();
+    await expect(buildMark(page)).toHaveAttribute('content', 'zwei');
   });
 });
 

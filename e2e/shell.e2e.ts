@@ -17,6 +17,16 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  for (const path of ['/karte', '/x/y/z', '/login/alt']) {
+    test(`${path}, a path the app does not know, opens the login screen, not an empty page`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('heading', { name: 'Talvenor', level: 1 })).toBeVisible();
+    });
+  }
+
   test('a stored session reopens the map without a login', async ({ page, server }) => {
     await storeSession(page, await loginThroughServer(server, 'FUCH01'));
     await page.goto('/tabs/map');

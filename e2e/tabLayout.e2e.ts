@@ -43,3 +43,30 @@ test('the tab bar lies along the bottom, every header stays free to tap, and a t
   await expect(page).toHaveURL(/\/tabs\/map$/);
   await expectTitle(page, SEEDED_MAP_TITLE);
 });
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('all five tabs lie inside the screen with their labels whole', async ({ page, server }) => {
+    await routeMapTiles(page);
+    await openMapAs(page, server, 'FUCH01');
+    await expect(page.locator('ion-tab-button')).toHaveCount(5);
+    const boxes = await page.locator('ion-tab-button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const label = button.querySelector('ion-label')!;
+        return {
+          name: button.textContent,
+          left: box.left,
+          right: box.right,
+          clipped: label.scrollWidth > label.clientWidth,
+        };
+      }),
+    );
+    for (const box of boxes) {
+      expect(box.left, box.name!).toBeGreaterThanOrEqual(0);
+      expect(box.right, box.name!).toBeLessThanOrEqual(320);
+      expect(box.clipped, box.name!).toBe(false);
+    }
+  });
+});

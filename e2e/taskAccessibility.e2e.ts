@@ -46,3 +46,24 @@ test.describe('accessibility of the checkpoint tasks', () => {
     await expectNoSeriousAxeViolations(page);
   });
 });
+
+test('by keyboard alone, a refused answer’s alert takes the focus and gives it back to the button', async ({
+  page,
+  server,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.number);
+  await page.locator('.task-input').focus();
+  await page.keyboard.type('1');
+  await page.keyboard.press('Tab');
+  // Ionic's button takes the focus on the native button inside it.
+  const submit = page.locator('ion-button.task-submit button');
+  await expect(submit).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(shownAlert(page)).toContainText('❌ Fehler');
+  await expect(shownAlert(page).getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(shownAlert(page)).toHaveCount(0);
+  await expect(submit).toBeFocused();
+  await expect(page.locator('.task-input')).toHaveValue('1');
+});

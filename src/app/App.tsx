@@ -38,6 +38,8 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
                 <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
                 <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
                 <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
+                {/* A stale or mistyped link would otherwise show an empty page. */}
+                <Route path="*" element={<Navigate to={ROUTES.login} replace />} />
               </IonRouterOutlet>
             </ScreenEnterProvider>
           </IonReactRouter>

@@ -1,7 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { isReloadingForNewBuild, reloadOnceForNewBuild } from './chunkReload.ts';
+import {
+  CHUNK_FAILED_TEXT,
+  isChunkLoadError,
+  isReloadingForNewBuild,
+  reloadOnceForNewBuild,
+} from './chunkReload.ts';
 
 interface Props {
   children: ReactNode;
@@ -22,7 +27,11 @@ export class ErrorBoundary extends Component<Props, State> {
     reloadOnceForNewBuild(error);
     return {
       hasError: true,
-      message: error instanceof Error ? error.message : String(error ?? ''),
+      message: isChunkLoadError(error)
+        ? CHUNK_FAILED_TEXT
+        : error instanceof Error
+          ? error.message
+          : String(error ?? ''),
     };
   }
 

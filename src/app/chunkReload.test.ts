@@ -88,4 +88,16 @@ describe('reloadOnceForNewBuild', () => {
     expect(reloadOnceForNewBuild(error, { storage, reload, buildId: 'A' })).toBe(false);
     expect(reload).not.toHaveBeenCalled();
   });
+
+  it('never reloads while offline, and reloads once the device is online again', () => {
+    const storage = memoryStorage();
+    const reload = vi.fn();
+    let online = false;
+    const deps = { storage, reload, buildId: 'A', isOnline: () => online };
+    expect(reloadOnceForNewBuild(CHUNK_FAILURE, deps)).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    online = true;
+    expect(reloadOnceForNewBuild(CHUNK_FAILURE, deps)).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

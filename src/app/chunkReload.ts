@@ -15,7 +15,13 @@ export interface ReloadDeps {
   reload: () => void;
   /** Names the build that runs; a new build has a new name. */
   buildId: string;
+  /** Without a connection a reload only swaps the app for the browser's offline page. */
+  isOnline?: () => boolean;
 }
+
+/** The card's text for a chunk that could not be loaded: the browser words it in English. */
+export const CHUNK_FAILED_TEXT =
+  'Dieser Teil der App konnte nicht geladen werden. Bitte prüfe deine Internetverbindung.';
 
 let reloadStarted = false;
 
@@ -33,6 +39,7 @@ export function isReloadingForNewBuild(): boolean {
 export function reloadOnceForNewBuild(error: unknown, deps: ReloadDeps = browserDeps()): boolean {
   if (reloadStarted) return true;
   if (!isChunkLoadError(error)) return false;
+  if (deps.isOnline?.() === false) return false;
   try {
     if (deps.storage.getItem(RELOADED_FOR_KEY) === deps.buildId) return false;
     deps.storage.setItem(RELOADED_FOR_KEY, deps.buildId);
@@ -63,5 +70,6 @@ function browserDeps(): ReloadDeps {
     reload: () => window.location.reload(),
     // The chunk holding this module carries a content hash that changes with every build.
     buildId: import.meta.url,
+    isOnline: () => navigator.onLine,
   };
 }

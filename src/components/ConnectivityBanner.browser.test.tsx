@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import '@ionic/react/css/core.css';
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { ConnectivityBanner } from './ConnectivityBanner.tsx';
+
+setupIonicReact({ animated: false });
 
 type Listener = (online: boolean) => void;
 
@@ -67,5 +78,39 @@ describe('ConnectivityBanner in Chromium', () => {
     expect(below?.textContent).toBe('Bildschirm');
     (below as HTMLElement).click();
     expect(banner.pressed()).toBe(1);
+  });
+
+  it('lays every screen header out below the bar while it shows, and gives the room back', async () => {
+    const listeners: Listener[] = [];
+    const monitor = {
+      isOnline: false,
+      onChange: (listener: Listener) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const view = render(
+      <IonApp>
+        <ConnectivityBanner monitor={monitor} queue={{ size: 0, drain: async () => {} }} />
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton>Zurück</IonButton>
+            </IonButtons>
+            <IonTitle>Aufgabe</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      </IonApp>,
+    );
+    const back = await screen.findByText('Zurück');
+    await expect
+      .poll(() => back.getBoundingClientRect().top)
+      .toBeGreaterThanOrEqual(bar().getBoundingClientRect().bottom);
+    const spot = back.getBoundingClientRect();
+    const hit = document.elementFromPoint(spot.left + spot.width / 2, spot.top + spot.height / 2);
+    expect(back.contains(hit) || hit?.closest('ion-button') === back).toBe(true);
+
+    view.unmount();
+    expect(document.documentElement.style.getPropertyValue('--ion-safe-area-top')).toBe('');
   });
 });

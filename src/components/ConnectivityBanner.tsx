@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { networkMonitor, type NetworkMonitor } from '../services/network/index.ts';
@@ -45,9 +45,17 @@ export function ConnectivityBanner({ monitor = networkMonitor, queue = syncQueue
     };
   }, [monitor, queue]);
 
-  if (online && restoredText === null) return null;
+  const shown = !online || restoredText !== null;
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () => (shown && bar.current ? keepHeadersBelow(bar.current) : undefined),
+    [shown],
+  );
+
+  if (!shown) return null;
   return (
     <div
+      ref={bar}
       className={`connectivity-banner connectivity-banner--${online ? 'online' : 'offline'}`}
       role="status"
     >
@@ -60,3 +68,21 @@ export function ConnectivityBanner({ monitor = networkMonitor, queue = syncQueue
     </div>
   );
 }
+
+/**
+ * While the bar shows, Ionic's top safe area grows by its height, so every screen's header
+ * (its title and "Zurück") and the login screen are laid out below the bar, not under it.
+ */
+function keepHeadersBelow(bar: HTMLElement): () => void {
+  const root = document.documentElement.style;
+  const follow = () => root.setProperty(SAFE_AREA_TOP, `${bar.offsetHeight}px`);
+  follow();
+  const observer = new ResizeObserver(follow);
+  observer.observe(bar);
+  return () => {
+    observer.disconnect();
+    root.removeProperty(SAFE_AREA_TOP);
+  };
+}
+
+const SAFE_AREA_TOP = '--ion-safe-area-top';

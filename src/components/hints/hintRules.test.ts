@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HintRecord } from '../../store/records.ts';
-import { boughtHint, hintCounterText, purchaseButtonText, shownHints } from './hintRules.ts';
+import {
+  boughtHint,
+  hintCounterText,
+  purchaseButtonText,
+  purchasedText,
+  readHints,
+  shownHints,
+} from './hintRules.ts';
 
 const hint = (id: string, used: 0 | 1, cost = 2): HintRecord => ({
   id,
@@ -44,5 +51,39 @@ describe('purchase texts', () => {
   it('keeps the other fields of a bought hint', () => {
     const before = { ...hint('h1', 0, 4), extra: 'x' } as HintRecord;
     expect(boughtHint(before, 'Neu')).toEqual({ ...before, text: 'Neu', used: 1 });
+  });
+});
+
+describe('readHints', () => {
+  it.each([
+    { answer: null, hints: [] },
+    { answer: { hints: [] }, hints: [] },
+    {
+      answer: [null, 7, 'h', [], { text: 'ohne Kennung' }, { id: '' }],
+      hints: [],
+    },
+    {
+      answer: [{ id: 'h1', text: 'Links', used: 1, point_cost: 2 }],
+      hints: [{ id: 'h1', text: 'Links', used: 1, point_cost: 2 }],
+    },
+    {
+      answer: [{ id: 9, text: { de: 'x' }, used: 'ja', point_cost: '3' }],
+      hints: [{ id: 9, text: '', used: 0, point_cost: 0 }],
+    },
+    {
+      answer: [{ id: 'h2', text: 42, point_cost: Infinity }],
+      hints: [{ id: 'h2', text: '42', used: 0, point_cost: 0 }],
+    },
+  ])('reads $answer', ({ answer, hints }) => {
+    expect(readHints(answer)).toEqual(hints);
+  });
+
+  it.each([
+    { answer: { text: 'Links', newPoints: 3 }, text: 'Links' },
+    { answer: { text: ['Links'] }, text: '' },
+    { answer: 'Links', text: '' },
+    { answer: null, text: '' },
+  ])('takes the text of the purchase $answer', ({ answer, text }) => {
+    expect(purchasedText(answer)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { HintRecord } from '../../store/records.ts';
+import { isObject, isUsableId, type HintRecord } from '../../store/records.ts';
 
 export type HintState = 'bought' | 'offer' | 'closed';
 
@@ -43,3 +43,35 @@ export function boughtHint(hint: HintRecord, text: string): HintRecord {
 export const HINTS_LOAD_FAILED = 'Tipps konnten nicht geladen werden.';
 export const HINT_PURCHASE_FAILED = 'Tipp konnte nicht abgerufen werden.';
 export const NO_HINTS_TEXT = 'Für diese Station sind keine Tipps verfügbar.';
+
+/** A text the panel can draw: text as sent, a number as its digits, anything else none. */
+function drawableText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/**
+ * The hints of a `getHints` answer the panel can draw: entries without a usable id cannot
+ * be bought or told apart and are left out; odd texts, states and prices become none.
+ */
+export function readHints(answer: unknown): HintRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(isObject).flatMap((hint) => {
+    if (!isUsableId(hint.id)) return [];
+    const cost = hint.point_cost;
+    return [
+      {
+        ...hint,
+        id: hint.id,
+        text: drawableText(hint.text),
+        used: hint.used === 1 ? 1 : 0,
+        point_cost: typeof cost === 'number' && Number.isFinite(cost) ? cost : 0,
+      },
+    ];
+  });
+}
+
+/** The text of a purchase answer; the purchase stands even when its text is unreadable. */
+export function purchasedText(answer: unknown): string {
+  return isObject(answer) ? drawableText(answer.text) : '';
+}

@@ -1,8 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiService } from '../../services/api/index.ts';
 import { useTeamStore } from '../../store/index.ts';
-import type { HintRecord, RecordId } from '../../store/records.ts';
-import { boughtHint, HINT_PURCHASE_FAILED, HINTS_LOAD_FAILED } from './hintRules.ts';
+import { isObject, type HintRecord, type RecordId } from '../../store/records.ts';
+import {
+  boughtHint,
+  HINT_PURCHASE_FAILED,
+  HINTS_LOAD_FAILED,
+  purchasedText,
+  readHints,
+} from './hintRules.ts';
 
 export type HintsApi = Pick<ApiService, 'getHints' | 'useHint'>;
 
@@ -20,8 +26,7 @@ export function useHintsDialog(api: HintsApi, checkpointId: RecordId) {
     setLoading(true);
     setError('');
     try {
-      const list = await api.getHints(checkpointId);
-      setHints(Array.isArray(list) ? list : []);
+      setHints(readHints(await api.getHints(checkpointId)));
     } catch {
       setError(HINTS_LOAD_FAILED);
     } finally {
@@ -37,13 +42,15 @@ export function useHintsDialog(api: HintsApi, checkpointId: RecordId) {
       setConfirmId(null);
       setError('');
       try {
-        const answer = await api.useHint(hintId);
+        const answer: unknown = await api.useHint(hintId);
         // Points first, so every screen shows them by the time the text appears.
-        if (typeof answer?.newPoints === 'number') {
-          useTeamStore.getState().updatePoints(answer.newPoints);
+        const newPoints = isObject(answer) ? answer.newPoints : undefined;
+        if (typeof newPoints === 'number' && Number.isFinite(newPoints)) {
+          useTeamStore.getState().updatePoints(newPoints);
         }
+        const text = purchasedText(answer);
         setHints((list) =>
-          list.map((hint) => (hint.id === hintId ? boughtHint(hint, answer?.text ?? '') : hint)),
+          list.map((hint) => (hint.id === hintId ? boughtHint(hint, text) : hint)),
         );
       } catch {
         setError(HINT_PURCHASE_FAILED);

@@ -120,7 +120,11 @@ describe('itemList', () => {
     ['no list', undefined, []],
     ['a record instead of a list', { 0: key }, []],
     ['entries that are no records', [null, 7, 'Schlüssel', [key], key], [key]],
-    ['entries without a usable id', [{ title: 'ohne' }, { id: '' }, { id: Number.NaN }, key], [key]],
+    [
+      'entries without a usable id',
+      [{ title: 'ohne' }, { id: '' }, { id: Number.NaN }, key],
+      [key],
+    ],
     ['a numeric id', [{ id: 451, title: 'Zahlentafel' }], [{ id: 451, title: 'Zahlentafel' }]],
     ['a numeric title', [{ id: 'a', title: 12 }], [{ id: 'a', title: '12' }]],
     ['a title that is a record', [{ id: 'a', title: { de: 'x' } }], [{ id: 'a', title: '' }]],
@@ -131,5 +135,19 @@ describe('itemList', () => {
   it('leaves out use rules that are no records', () => {
     const rule = { id: 'r', useType: 'position', label: 'Öffnen' };
     expect(rulesOf({ ...key, useRules: [null, rule] as never })).toEqual([rule]);
+  });
+
+  it.each([
+    ['a label that is a record', { id: 'r', useType: 'position', label: { de: 'Öffnen' } }, []],
+    ['no label', { id: 'r', useType: 'position' }, []],
+    ['an id that is a record', { id: { v: 1 }, useType: 'position', label: 'Öffnen' }, []],
+    ['an empty id', { id: '', useType: 'combine', label: 'Öffnen' }, []],
+    [
+      'a numeric label',
+      { id: 7, useType: 'position', label: 3 },
+      [{ id: 7, useType: 'position', label: '3' }],
+    ],
+  ])('leaves out or repairs a use rule with %s', (_case, rule, expected) => {
+    expect(rulesOf({ ...key, useRules: [rule] as never })).toEqual(expected);
   });
 });

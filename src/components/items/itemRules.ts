@@ -28,10 +28,20 @@ export function pickupRadiusOf(item: ItemRecord): number {
   return typeof item.pickupRadius === 'number' ? item.pickupRadius : DEFAULT_PICKUP_RADIUS_M;
 }
 
+/**
+ * The rules the dialog can offer: a record with an id to send and a label to name its button
+ * (a number as its digits). One it could neither send nor name is left out.
+ */
 export function rulesOf(item: ItemRecord): ItemUseRule[] {
-  return Array.isArray(item.useRules)
-    ? item.useRules.filter((rule) => typeof rule === 'object' && rule !== null)
-    : [];
+  if (!Array.isArray(item.useRules)) return [];
+  return (item.useRules as unknown[]).filter(isObject).flatMap((rule) => {
+    const { id, label } = rule;
+    if (!isUsableId(id)) return [];
+    if (typeof label === 'string') return [rule as unknown as ItemUseRule];
+    if (typeof label === 'number' && Number.isFinite(label))
+      return [{ ...rule, label: String(label) } as unknown as ItemUseRule];
+    return [];
+  });
 }
 
 /**

@@ -17,6 +17,8 @@ export function FreeCodeForm({ freeCode, onBack }: Props) {
         Gib deinen Gratis-Code ein:
       </p>
       <input
+        // The form replaces the link that opened it, whose focus would otherwise be lost.
+        autoFocus
         className="payment-modal__code-input"
         aria-labelledby="payment-modal-free-code-prompt"
         value={code}

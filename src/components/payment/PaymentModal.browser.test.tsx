@@ -1,6 +1,8 @@
 // Layout, organiser HTML and a refused request as Chromium shows them.
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { PaymentModal } from './PaymentModal.tsx';
 
@@ -42,5 +44,62 @@ describe('PaymentModal in the browser', () => {
     expect(screen.queryByText('Failed to fetch')).toBeNull();
     dialog.click();
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('takes the keyboard in on opening, keeps it inside, and hands it back on Escape', async () => {
+    const onCancel = vi.fn();
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Anmelden</button>
+          <button>Hinter dem Dialog</button>
+          {open && (
+            <PaymentModal
+              eventId={3}
+              eventName="Sommerfest"
+              amount={5}
+              apiBaseUrl="http://127.0.0.1:9/api"
+              onSuccess={vi.fn()}
+              onCancel={() => {
+                onCancel();
+                setOpen(false);
+              }}
+              onError={vi.fn()}
+            />
+          )}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Anmelden' });
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+
+    const dialog = await screen.findByRole('dialog');
+    expect(document.activeElement).toBe(dialog);
+    // Escape before "Abbrechen" shows would leave while PayPal still loads; it waits.
+    await screen.findByText('Abbrechen');
+    for (const key of [
+      '{Tab}',
+      '{Tab}',
+      '{Tab}',
+      '{Shift>}{Tab}{/Shift}',
+      '{Shift>}{Tab}{/Shift}',
+    ]) {
+      await userEvent.keyboard(key);
+      expect(dialog.contains(document.activeElement), key).toBe(true);
+    }
+
+    const freeLink = screen.getByText('Gratis-Code einlösen').closest('ion-button');
+    freeLink?.click();
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('INPUT'));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(document.activeElement).toBe(freeLink));
+    expect(onCancel).not.toHaveBeenCalled();
+
+    await userEvent.keyboard('{Escape}');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });

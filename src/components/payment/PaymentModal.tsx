@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cardOutline, ticketOutline } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { formatEuro } from '../../lib/format.ts';
 import { API_BASE_URL } from '../../services/api/index.ts';
 import type { RecordId } from '../../store/records.ts';
 import { RichText } from '../RichText.tsx';
+import { focusInto, useDialogFocus } from './dialogFocus.ts';
 import { FreeCodeForm } from './FreeCodeForm.tsx';
 import { PaymentPart } from './PaymentPart.tsx';
 import { useFreeCode } from './useFreeCode.ts';
@@ -58,13 +59,34 @@ function PaymentDialog({
   });
   const freeCode = useFreeCode(eventId, apiBaseUrl, onSuccess);
   const [freeCodeShown, setFreeCodeShown] = useState(false);
+  const freeLink = useRef<HTMLIonButtonElement>(null);
+  const backFromCode = useRef(false);
+  const showPayment = () => {
+    backFromCode.current = true;
+    setFreeCodeShown(false);
+  };
+  // The form that had the focus is gone; the link that opened it takes it back.
+  useEffect(() => {
+    if (freeCodeShown || !backFromCode.current) return;
+    backFromCode.current = false;
+    focusInto(freeLink.current);
+  }, [freeCodeShown]);
+  // Escape does what a button on show does: back from the code form, or "Abbrechen".
+  const dialog = useRef<HTMLDivElement>(null);
+  const onKeyDown = useDialogFocus(dialog, () => {
+    if (freeCodeShown) showPayment();
+    else if (phase === 'ready' || phase === 'error') onCancel();
+  });
 
   return createPortal(
     <div
+      ref={dialog}
       className="payment-modal"
       role="dialog"
       aria-modal="true"
       aria-labelledby="payment-modal-title"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
     >
       <div className="payment-modal__card">
         <IonIcon icon={cardOutline} className="payment-modal__icon" aria-hidden="true" />
@@ -78,6 +100,7 @@ function PaymentDialog({
           <PaymentPart phase={phase} errorText={errorText} onCancel={onCancel} />
           {phase !== 'processing' && (
             <IonButton
+              ref={freeLink}
               fill="clear"
               size="small"
               className="payment-modal__free-link"
@@ -88,9 +111,7 @@ function PaymentDialog({
             </IonButton>
           )}
         </div>
-        {freeCodeShown && (
-          <FreeCodeForm freeCode={freeCode} onBack={() => setFreeCodeShown(false)} />
-        )}
+        {freeCodeShown && <FreeCodeForm freeCode={freeCode} onBack={showPayment} />}
       </div>
     </div>,
     document.body,

@@ -183,6 +183,30 @@ describe('LeaderboardPage', () => {
     expect(avatar.style.background).toContain('var(--ion-color-primary');
   });
 
+  it('keeps huge points and 3,000-character names inside their cards on a phone', async () => {
+    document.body.style.width = '390px';
+    answer([
+      named('Ü'.repeat(3000), 1, 1e15),
+      named('Beta', 2, 123456789012345),
+      named('Gamma', 3, -1e20),
+      named('Delta', 4, 1e21),
+    ]);
+    const view = drawLeaderboard();
+    try {
+      await loaded(view);
+      for (const card of view.all('.podium-card, .leaderboard-row')) {
+        const box = card.getBoundingClientRect();
+        for (const part of card.querySelectorAll('[class*="__"]')) {
+          const inner = part.getBoundingClientRect();
+          expect(inner.left, part.className).toBeGreaterThanOrEqual(box.left);
+          expect(inner.right, part.className).toBeLessThanOrEqual(box.right);
+        }
+      }
+    } finally {
+      document.body.style.width = '';
+    }
+  });
+
   it('follows pushes of the current event and stamps each with its time', async () => {
     answer([named('Alpha', 1, 30, 'a'), named('Füchse', 2, 10, 7)]);
     const view = drawLeaderboard();

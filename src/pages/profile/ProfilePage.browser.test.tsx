@@ -82,6 +82,25 @@ function drawProfile() {
 }
 
 describe('ProfilePage', () => {
+  it('keeps three tiles inside the team card on a phone, also for a 21-digit point total', async () => {
+    await page.viewport(390, 844);
+    useTeamStore.getState().updatePoints(1e20);
+    const view = drawProfile();
+    await expect.poll(() => view.texts('.profile-tile')[0]).toBe('100000000000000000000Punkte');
+    const card = view.all('.profile-team')[0]!.getBoundingClientRect();
+    const tiles = view.all('.profile-tile').map((tile) => tile.getBoundingClientRect());
+    expect(tiles).toHaveLength(3);
+    for (const tile of tiles) {
+      expect(tile.left).toBeGreaterThanOrEqual(card.left);
+      expect(tile.right).toBeLessThanOrEqual(card.right);
+    }
+    for (const value of view.all('.profile-tile__value')) {
+      const box = value.getBoundingClientRect();
+      const tile = value.parentElement!.getBoundingClientRect();
+      expect(box.right).toBeLessThanOrEqual(tile.right);
+    }
+  });
+
   it('shows the team, its tiles, the members and the event', () => {
     useCheckpointStore
       .getState()

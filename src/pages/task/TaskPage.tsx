@@ -205,14 +205,14 @@ function AnswerSection({
       />
     );
   }
-  const enabled = canSubmit({
+  const ready = canSubmit({
     type,
     photoRequired: task.photoRequired === true,
     photoDataUrl: state.photoDataUrl,
     answer: state.answer,
     choiceIndex: state.choiceIndex,
     shownDistance: state.shownDistance,
-    submitting: state.submitting,
+    submitting: false,
   });
   return (
     <section className="task-answer">
@@ -241,10 +241,13 @@ function AnswerSection({
         />
       )}
       <ReachNotice shownDistance={state.shownDistance} />
+      {/* Busy, the button refuses taps but keeps the focus, so an alert about the answer
+          gives it back there rather than to the top of the page. */}
       <IonButton
         expand="block"
         className="task-submit"
-        disabled={!enabled}
+        disabled={!ready}
+        aria-disabled={state.submitting || !ready}
         onClick={() => void screen.submit()}
       >
         {state.submitting ? (

@@ -83,6 +83,10 @@ describe('submitAnswer', () => {
       '{"success":true,"pointsAwarded":5,"eventCompleted":true,"completionText":"<p>Geschafft</p>"}',
       'event completed "<p>Geschafft</p>"',
     ],
+    [
+      '{"success":true,"pointsAwarded":5,"eventCompleted":true,"completionText":{"de":"Geschafft"}}',
+      'event completed ""',
+    ],
   ])('an answer that ends the event: %s', async (body, entry) => {
     server.answerWith({ body });
     await submitAnswer(deps(), 'cp-1', options);

@@ -51,7 +51,11 @@ function accept(
 ): SubmissionOutcome {
   if (result?.success !== true) return { kind: 'ignored' };
   raisePoints(deps, pointsBefore, result.pointsAwarded);
-  if (result.eventCompleted === true) deps.setEventCompleted(result.completionText ?? '');
+  if (result.eventCompleted === true) {
+    // A text that is no text would stand as "[object Object]" over the map.
+    const text: unknown = result.completionText;
+    deps.setEventCompleted(typeof text === 'string' ? text : '');
+  }
   finish(deps, checkpointId);
   return { kind: 'accepted' };
 }

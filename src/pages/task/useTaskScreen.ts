@@ -2,10 +2,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { ROUTES } from '../../lib/routePaths.ts';
-import { apiService } from '../../services/api/index.ts';
+import { apiService, failureMessage } from '../../services/api/index.ts';
 import { haversineDistance, locationTracker } from '../../services/location/index.ts';
 import { networkMonitor } from '../../services/network/index.ts';
-import { photoService, type PhotoService } from '../../services/photo/index.ts';
+import { photoFailureText, photoService, type PhotoService } from '../../services/photo/index.ts';
 import { syncQueue } from '../../services/sync/index.ts';
 import {
   useCheckpointStore,
@@ -73,10 +73,6 @@ function useSubmissionDeps(): SubmissionDeps {
     setEventCompleted: (text) => useEventStore.getState().setCompleted(text),
     returnToMap: () => routerRef.current.push(ROUTES.map, 'back', 'replace'),
   };
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export function useTaskScreen(
@@ -166,7 +162,7 @@ export function useTaskScreen(
       const options = buildSubmitOptions({ ...answerState, position: state.position });
       applyOutcome(await submitAnswer(depsRef.current, current.id, options));
     } catch (error) {
-      update({ errorMessage: messageOf(error, SUBMIT_FAILED_MESSAGE) });
+      update({ errorMessage: failureMessage(error, SUBMIT_FAILED_MESSAGE) });
     } finally {
       submittingRef.current = false;
       update({ submitting: false });
@@ -181,7 +177,7 @@ export function useTaskScreen(
         update({ photoDataUrl: photo.dataUrl });
       } catch (error) {
         update({
-          errorMessage: messageOf(
+          errorMessage: photoFailureText(
             error,
             source === 'camera' ? CAMERA_FAILED_MESSAGE : GALLERY_FAILED_MESSAGE,
           ),

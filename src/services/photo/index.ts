@@ -7,6 +7,7 @@ export { scaledPhotoSize, base64OfDataUrl } from './scaleRule.ts';
 export { scaleImageFile } from './scaleImageFile.ts';
 export { photoFromFile, readFileAsDataUrl } from './photoFromFile.ts';
 export { createPhotoService, openFileChooser } from './photoService.ts';
+export { photoFailureText } from './photoFailure.ts';
 
 /** The app's one photo service; the platform is asked at every call. */
 export const photoService: PhotoService = createPhotoService();

@@ -11,7 +11,13 @@ export const phoneQrScanner: PhoneQrScanner = {
   },
 
   async scanOnce() {
-    const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+    let barcodes;
+    try {
+      ({ barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }));
+    } catch (cause) {
+      // The plugin words its failures in English ("scan canceled."): screens show their own.
+      throw new Error('', { cause });
+    }
     const first = barcodes[0];
     // Closed without a code: a failure without a message, for which screens have their own text.
     if (!first) throw new Error();
