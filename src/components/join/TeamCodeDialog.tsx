@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, useIonRouter } from '@ionic/react';
 import { ROUTES } from '../../lib/routePaths.ts';
+import { useDialogFocus } from '../dialogFocus.ts';
 import './TeamCodeDialog.css';
 
 export interface TeamCodeDialogProps {
@@ -28,7 +29,8 @@ function TeamCodeNotice({
 }: Omit<TeamCodeDialogProps, 'teamCode'> & { teamCode: string }) {
   const router = useIonRouter();
   const card = useRef<HTMLDivElement>(null);
-  useEffect(() => card.current?.focus(), []);
+  // The notice closes by opening the map, so the focus has no opener to go back to.
+  const onKeyDown = useDialogFocus(card, { restoreFocus: false });
 
   const proceed = () => {
     onContinue();
@@ -45,6 +47,7 @@ function TeamCodeNotice({
         aria-modal="true"
         aria-labelledby="team-code-dialog-title"
         tabIndex={-1}
+        onKeyDown={onKeyDown}
       >
         <div className="team-code-dialog__key" aria-hidden="true">
           🔑

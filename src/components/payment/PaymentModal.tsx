@@ -6,7 +6,7 @@ import { formatEuro } from '../../lib/format.ts';
 import { API_BASE_URL } from '../../services/api/index.ts';
 import type { RecordId } from '../../store/records.ts';
 import { RichText } from '../RichText.tsx';
-import { focusInto, useDialogFocus } from './dialogFocus.ts';
+import { focusInto, useDialogFocus } from '../dialogFocus.ts';
 import { FreeCodeForm } from './FreeCodeForm.tsx';
 import { PaymentPart } from './PaymentPart.tsx';
 import { useFreeCode } from './useFreeCode.ts';
@@ -73,9 +73,11 @@ function PaymentDialog({
   }, [freeCodeShown]);
   // Escape does what a button on show does: back from the code form, or "Abbrechen".
   const dialog = useRef<HTMLDivElement>(null);
-  const onKeyDown = useDialogFocus(dialog, () => {
-    if (freeCodeShown) showPayment();
-    else if (phase === 'ready' || phase === 'error') onCancel();
+  const onKeyDown = useDialogFocus(dialog, {
+    onEscape: () => {
+      if (freeCodeShown) showPayment();
+      else if (phase === 'ready' || phase === 'error') onCancel();
+    },
   });
 
   return createPortal(

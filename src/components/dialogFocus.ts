@@ -1,6 +1,7 @@
-// Keeps the keyboard inside the payment dialog, which is a portal of its own rather than
-// an Ionic overlay: the focus moves in when it opens, Tab cycles within it, Escape does
-// what the dialog allows, and the focus goes back to the opener when it closes.
+// Keeps the keyboard inside a dialog that is a portal of its own rather than an Ionic
+// overlay (the payment dialog, the new team's code): the focus moves in when it opens, Tab
+// cycles within it, Escape does what the dialog allows, and the focus goes back to the
+// opener when it closes.
 
 import { useEffect, type KeyboardEvent, type RefObject } from 'react';
 
@@ -19,10 +20,17 @@ export function focusInto(element: HTMLElement | null | undefined): void {
   (inner ?? element)?.focus();
 }
 
+export interface DialogFocusOptions {
+  /** Without it Escape does nothing. */
+  onEscape?: () => void;
+  /** False for a dialog that closes by leaving the screen its opener stood on. */
+  restoreFocus?: boolean;
+}
+
 /** Gives the dialog's key handler; `ref` is the dialog element, focusable with tabIndex -1. */
 export function useDialogFocus(
   ref: RefObject<HTMLDivElement | null>,
-  onEscape: () => void,
+  { onEscape, restoreFocus = true }: DialogFocusOptions = {},
 ): (event: KeyboardEvent<HTMLDivElement>) => void {
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -36,16 +44,16 @@ export function useDialogFocus(
     document.addEventListener('focusin', keepInside);
     return () => {
       document.removeEventListener('focusin', keepInside);
-      if (opener?.isConnected) focusInto(opener);
+      if (restoreFocus && opener?.isConnected) focusInto(opener);
     };
-  }, [ref]);
+  }, [ref, restoreFocus]);
 
   return function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
     const dialog = ref.current;
     if (!dialog) return;
     if (event.key === 'Escape') {
       event.stopPropagation();
-      onEscape();
+      onEscape?.();
       return;
     }
     if (event.key !== 'Tab') return;
