@@ -5,22 +5,14 @@ import '@ionic/react/css/core.css';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 import { CheckpointList } from './CheckpointList.tsx';
 import { liveTable } from './liveValue.ts';
+import { placed } from './testCheckpoints.ts';
 import './MapPage.css';
 
 afterEach(cleanup);
 
-const checkpoints: CheckpointRecord[] = Array.from({ length: 60 }, (_, i) => ({
-  id: `cp-${i}`,
-  name: `Station ${i}`,
-  description: '',
-  lat: 49.89,
-  lng: 10.88,
-  points: 10,
-  status: 'available',
-  visibility: 'always',
-  qrCode: `CP-${i}`,
-  task: { taskType: 'text' },
-}));
+const checkpoints: CheckpointRecord[] = Array.from({ length: 60 }, (_, i) =>
+  placed(`cp-${i}`, 'available', 'always', 0, { name: `Station ${i}` }),
+);
 
 const everyDistance = (metres: number) => new Map(checkpoints.map((cp) => [cp.id, metres]));
 const cardText = (container: HTMLElement, id: string) =>
