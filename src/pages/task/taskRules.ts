@@ -5,6 +5,7 @@ import type {
   SubmitOptions,
   TaskType,
 } from '../../store/index.ts';
+import { parseGermanNumber } from './germanNumber.ts';
 
 export const SUBMIT_RADIUS_M = 25;
 export const RETURN_TO_MAP_DELAY_MS = 800;
@@ -39,6 +40,13 @@ export function isKnownTaskType(type: string): type is TaskType {
 /** The types answered in a text field, sent as `answer`. */
 const TYPED_ANSWER = new Set(['text', 'estimate', 'number']);
 
+/** The typed answer as sent, or null when there is none; numbers go plain, as servers read them. */
+function answerToSend(type: string, answer: string): string | null {
+  if (type === 'estimate' || type === 'number') return parseGermanNumber(answer);
+  const trimmed = answer.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
 /** The distance the screen shows and decides by: whole metres, halves upward. */
 export function shownDistanceOf(metres: number): number {
   return Math.round(metres);
@@ -64,7 +72,7 @@ export interface AnswerState {
 export function canSubmit(state: AnswerState): boolean {
   if (state.submitting) return false;
   if (state.type === 'photo' && state.photoRequired && !state.photoDataUrl) return false;
-  if (TYPED_ANSWER.has(state.type) && state.answer.trim() === '') return false;
+  if (TYPED_ANSWER.has(state.type) && answerToSend(state.type, state.answer) === null) return false;
   if (state.type === 'choice' && state.choiceIndex === null) return false;
   return isInReach(state.shownDistance);
 }
@@ -83,7 +91,8 @@ export function buildSubmitOptions(input: OptionsInput): SubmitOptions {
   if (input.type === 'photo' && input.photoDataUrl) {
     options.photoBase64 = input.photoDataUrl.slice(input.photoDataUrl.indexOf(',') + 1);
   }
-  if (TYPED_ANSWER.has(input.type)) options.answer = input.answer.trim();
+  if (TYPED_ANSWER.has(input.type))
+    options.answer = answerToSend(input.type, input.answer) ?? input.answer.trim();
   if (input.type === 'choice' && input.choiceIndex !== null)
     options.choiceIndex = input.choiceIndex;
   if (input.position) {
