@@ -6,8 +6,11 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
+import { startDemoServer } from '../demo-server/src/testing.ts';
 import { moveTo, southOf, type Place } from './support/geo.ts';
+import { e2eDistDir } from './support/paths.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
+import { changedSeed } from './support/seed.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 const LATERNE: Place = { lat: 49.8887, lng: 10.8845 };
@@ -206,5 +209,66 @@ test.describe('far from the item rule', () => {
     await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
     await expect(inventory.locator('.item-card', { hasText: 'Alter Schlüssel' })).toHaveCount(1);
     await expect(inventory.locator('.inventory-points')).toHaveText('Punkte0');
+  });
+});
+
+// The lantern takes lamp oil by a combine rule that, as organisers often leave it, has no label.
+const oilTest = test.extend<{ server: DemoServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const seedFile = changedSeed((events) => {
+      const { items } = events.find((event) => event.code === 'ALTSTADT')!;
+      items.find((item) => item.id === 'item-laterne')!.rules = [
+        {
+          id: 'rule-laterne-oel',
+          useType: 'combine',
+          combineItemId: 'item-lampenoel',
+          resultItemId: 'item-leuchte',
+        },
+      ];
+      items.push(
+        { id: 'item-lampenoel', title: 'Lampenöl', lat: 49.8885, lng: 10.8848 },
+        { id: 'item-leuchte', title: 'Brennende Laterne', hidden: true },
+      );
+    });
+    const server = await startDemoServer({ staticDir: e2eDistDir(), seedFile, quiet: true });
+    await use(server);
+    await server.close();
+  },
+});
+
+oilTest.describe('a combination whose rule has no label', () => {
+  oilTest.use({ permissions: ['geolocation'], geolocation: at(RATHAUS) });
+
+  oilTest('combines and brings its new item', async ({ page, server }) => {
+    const session = await loginThroughServer(server, 'FUCH01');
+    for (const id of ['item-laterne', 'item-lampenoel']) {
+      await pickUpThroughServer(server, session.token, id);
+    }
+    await openMap(page, server);
+    await openInventory(page);
+    const inventory = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ hasText: 'Inventar' });
+
+    await inventory.locator('.item-card', { hasText: 'Laterne' }).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Laterne');
+    await sheet(page).getByRole('button', { name: 'Verwenden mit...' }).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Gegenstand wählen');
+    const used = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && request.url().endsWith('/api/inventory/item-laterne/use'),
+    );
+    await sheet(page)
+      .getByRole('button', { name: /Lampenöl/ })
+      .click();
+    await expect(sheet(page)).toContainText('Kombination erfolgreich! Neuer Gegenstand erhalten.');
+    expect((await used).postDataJSON()).toMatchObject({
+      ruleId: 'rule-laterne-oel',
+      combineItemId: 'item-lampenoel',
+    });
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(inventory.locator('.item-card', { hasText: 'Brennende Laterne' })).toHaveCount(1);
+    await expect(inventory.locator('.item-card')).toHaveCount(1);
   });
 });
