@@ -54,6 +54,15 @@ async function openInventory(page: Page) {
 
 const sheet = (page: Page) => page.locator('ion-modal.item-modal');
 
+/** The team picks the items up through the server; the inventory screen then lists them. */
+async function openInventoryCarrying(page: Page, server: DemoServer, itemIds: string[]) {
+  const session = await loginThroughServer(server, 'FUCH01');
+  for (const id of itemIds) await pickUpThroughServer(server, session.token, id);
+  await openMap(page, server);
+  await openInventory(page);
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Inventar' });
+}
+
 function centre(box: { x: number; y: number; width: number; height: number } | null) {
   if (!box) throw new Error('not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -145,15 +154,11 @@ test.describe('using items', () => {
     page,
     server,
   }) => {
-    const session = await loginThroughServer(server, 'FUCH01');
-    for (const id of ['item-karte-links', 'item-karte-rechts', 'item-schluessel']) {
-      await pickUpThroughServer(server, session.token, id);
-    }
-    await openMap(page, server);
-    await openInventory(page);
-    const inventory = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .filter({ hasText: 'Inventar' });
+    const inventory = await openInventoryCarrying(page, server, [
+      'item-karte-links',
+      'item-karte-rechts',
+      'item-schluessel',
+    ]);
 
     await inventory.locator('.item-card', { hasText: 'Linke Kartenhälfte' }).click();
     await sheet(page).getByRole('button', { name: 'Verwenden mit...' }).click();
@@ -241,15 +246,7 @@ oilTest.describe('a combination whose rule has no label', () => {
   oilTest.use({ permissions: ['geolocation'], geolocation: at(RATHAUS) });
 
   oilTest('combines and brings its new item', async ({ page, server }) => {
-    const session = await loginThroughServer(server, 'FUCH01');
-    for (const id of ['item-laterne', 'item-lampenoel']) {
-      await pickUpThroughServer(server, session.token, id);
-    }
-    await openMap(page, server);
-    await openInventory(page);
-    const inventory = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .filter({ hasText: 'Inventar' });
+    const inventory = await openInventoryCarrying(page, server, ['item-laterne', 'item-lampenoel']);
 
     await inventory.locator('.item-card', { hasText: 'Laterne' }).click();
     await expect(sheet(page).locator('ion-title')).toHaveText('Laterne');
