@@ -30,7 +30,8 @@ export function pickupRadiusOf(item: ItemRecord): number {
 
 /**
  * The rules the dialog can apply: every record with an id to send. A label that is a number
- * becomes its digits; one that is no text is left out, and only that rule's button goes.
+ * becomes its digits, one that is no text is dropped: that rule gets no button, while a
+ * combination, which draws no label, still works.
  */
 export function rulesOf(item: ItemRecord): ItemUseRule[] {
   if (!Array.isArray(item.useRules)) return [];
