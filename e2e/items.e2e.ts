@@ -6,8 +6,11 @@ import {
   test,
   type DemoServer,
 } from './support/fixtures.ts';
+import { startDemoServer } from '../demo-server/src/testing.ts';
 import { moveTo, southOf, type Place } from './support/geo.ts';
+import { e2eDistDir } from './support/paths.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
+import { changedSeed } from './support/seed.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 const LATERNE: Place = { lat: 49.8887, lng: 10.8845 };
@@ -50,6 +53,15 @@ async function openInventory(page: Page) {
 }
 
 const sheet = (page: Page) => page.locator('ion-modal.item-modal');
+
+/** The team picks the items up through the server; the inventory screen then lists them. */
+async function openInventoryCarrying(page: Page, server: DemoServer, itemIds: string[]) {
+  const session = await loginThroughServer(server, 'FUCH01');
+  for (const id of itemIds) await pickUpThroughServer(server, session.token, id);
+  await openMap(page, server);
+  await openInventory(page);
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Inventar' });
+}
 
 function centre(box: { x: number; y: number; width: number; height: number } | null) {
   if (!box) throw new Error('not drawn');
@@ -142,15 +154,11 @@ test.describe('using items', () => {
     page,
     server,
   }) => {
-    const session = await loginThroughServer(server, 'FUCH01');
-    for (const id of ['item-karte-links', 'item-karte-rechts', 'item-schluessel']) {
-      await pickUpThroughServer(server, session.token, id);
-    }
-    await openMap(page, server);
-    await openInventory(page);
-    const inventory = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .filter({ hasText: 'Inventar' });
+    const inventory = await openInventoryCarrying(page, server, [
+      'item-karte-links',
+      'item-karte-rechts',
+      'item-schluessel',
+    ]);
 
     await inventory.locator('.item-card', { hasText: 'Linke Kartenhälfte' }).click();
     await sheet(page).getByRole('button', { name: 'Verwenden mit...' }).click();
@@ -206,5 +214,58 @@ test.describe('far from the item rule', () => {
     await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
     await expect(inventory.locator('.item-card', { hasText: 'Alter Schlüssel' })).toHaveCount(1);
     await expect(inventory.locator('.inventory-points')).toHaveText('Punkte0');
+  });
+});
+
+// The lantern takes lamp oil by a combine rule that, as organisers often leave it, has no label.
+const oilTest = test.extend<{ server: DemoServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const seedFile = changedSeed((events) => {
+      const { items } = events.find((event) => event.code === 'ALTSTADT')!;
+      items.find((item) => item.id === 'item-laterne')!.rules = [
+        {
+          id: 'rule-laterne-oel',
+          useType: 'combine',
+          combineItemId: 'item-lampenoel',
+          resultItemId: 'item-leuchte',
+        },
+      ];
+      items.push(
+        { id: 'item-lampenoel', title: 'Lampenöl', lat: 49.8885, lng: 10.8848 },
+        { id: 'item-leuchte', title: 'Brennende Laterne', hidden: true },
+      );
+    });
+    const server = await startDemoServer({ staticDir: e2eDistDir(), seedFile, quiet: true });
+    await use(server);
+    await server.close();
+  },
+});
+
+oilTest.describe('a combination whose rule has no label', () => {
+  oilTest.use({ permissions: ['geolocation'], geolocation: at(RATHAUS) });
+
+  oilTest('combines and brings its new item', async ({ page, server }) => {
+    const inventory = await openInventoryCarrying(page, server, ['item-laterne', 'item-lampenoel']);
+
+    await inventory.locator('.item-card', { hasText: 'Laterne' }).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Laterne');
+    await sheet(page).getByRole('button', { name: 'Verwenden mit...' }).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('Gegenstand wählen');
+    const used = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && request.url().endsWith('/api/inventory/item-laterne/use'),
+    );
+    await sheet(page)
+      .getByRole('button', { name: /Lampenöl/ })
+      .click();
+    await expect(sheet(page)).toContainText('Kombination erfolgreich! Neuer Gegenstand erhalten.');
+    expect((await used).postDataJSON()).toMatchObject({
+      ruleId: 'rule-laterne-oel',
+      combineItemId: 'item-lampenoel',
+    });
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(inventory.locator('.item-card', { hasText: 'Brennende Laterne' })).toHaveCount(1);
+    await expect(inventory.locator('.item-card')).toHaveCount(1);
   });
 });

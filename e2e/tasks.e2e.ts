@@ -1,4 +1,5 @@
 import { WRONG_ANSWER_TEXT } from '../demo-server/src/rules/judge.ts';
+import { withExifOrientation } from '../src/services/photo/testPictures.ts';
 import { expect, test } from './support/fixtures.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 import {
@@ -10,6 +11,7 @@ import {
   openTaskAt,
   receivedSubmissions,
   shownAlert,
+  storedPhoto,
   storedPoints,
   ZAHLEN,
 } from './support/taskScreen.ts';
@@ -103,6 +105,37 @@ test('a photo from the gallery goes up as a JPEG of at most 1920 px and opens th
   await shownAlert(page).getByRole('button', { name: 'Aufgabe lösen' }).click();
   await expect(page).toHaveURL(/task\?id=403$/);
   await expect(page.getByText('Noch ', { exact: false }).first()).toBeVisible();
+});
+
+test('a photo taken upright, with an XMP block after its EXIF one, is previewed and sent standing', async ({
+  page,
+  server,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.photo);
+  // Stored lying, as the camera's sensor sees it; orientation 6 turns it upright to show.
+  const lying = new Blob([new Uint8Array(await makeJpegInPage(page, 4032, 3024))]);
+  const upright = await withExifOrientation(lying, 6, { xmp: true });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-button', { hasText: 'Aus Galerie wählen' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'IMG_4711.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(await upright.arrayBuffer()),
+  });
+  const preview = page.getByAltText('Gewähltes Beweis-Foto');
+  await expect(preview).toBeVisible();
+  expect(
+    await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([1440, 1920]);
+
+  await submitButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/map$/);
+  expect(jpegSize(await storedPhoto(server, ZAHLEN.team, ZAHLEN.photo.id))).toEqual({
+    width: 1440,
+    height: 1920,
+  });
 });
 
 test('a choice is sent as the index of the chosen answer', async ({ page, server }) => {

@@ -191,3 +191,16 @@ export async function receivedSubmissions(server: DemoServer): Promise<ReceivedS
   });
   return ((await response.json()) as { submissions: ReceivedSubmission[] }).submissions;
 }
+
+/** The bytes of a team's photo as the demo server stored them. */
+export async function storedPhoto(
+  server: DemoServer,
+  teamCode: string,
+  checkpointId: number | string,
+): Promise<Buffer> {
+  const response = await fetch(`${server.url}/api/admin/photos/${teamCode}/${checkpointId}/image`, {
+    headers: { Authorization: `Bearer ${server.adminToken}` },
+  });
+  if (!response.ok) throw new Error(`Kein gespeichertes Foto: ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}

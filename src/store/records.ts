@@ -138,7 +138,8 @@ export interface HintPurchase {
 export interface ItemUseRule {
   id: string;
   useType: 'position' | 'combine' | (string & {});
-  label: string;
+  /** The button text of a "position" rule; a combination needs none. */
+  label?: string;
   combineItemId?: string;
 }
 

@@ -33,9 +33,12 @@ export function itemRecord(item: ItemDef, state: TeamItemState): ServedItemRecor
     canPickup: state.place === 'world',
     canDrop: carried && item.droppable !== false,
     dropped: state.place === 'world' && state.dropped === true,
-    useRules: item.rules.map(({ id, useType, label, combineItemId }) =>
-      combineItemId === undefined ? { id, useType, label } : { id, useType, label, combineItemId },
-    ),
+    useRules: item.rules.map(({ id, useType, label, combineItemId }) => ({
+      id,
+      useType,
+      ...(label !== undefined ? { label } : {}),
+      ...(combineItemId !== undefined ? { combineItemId } : {}),
+    })),
     seen: state.seen === true,
   };
   if (item.description !== undefined) record.description = item.description;

@@ -61,7 +61,8 @@ const checkpointSchema = z.object({
 const ruleSchema = z.object({
   id,
   useType: z.enum(['position', 'combine']),
-  label: z.string(),
+  // Only a "position" rule has a button to name; organisers often leave combinations unnamed.
+  label: z.string().optional(),
   combineItemId: id.optional(),
   lat: latitude.optional(),
   lng: longitude.optional(),

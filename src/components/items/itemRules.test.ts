@@ -19,6 +19,7 @@ const combineRule: ItemUseRule = {
   combineItemId: 'partner',
 };
 const oddRule: ItemUseRule = { id: 'r-odd', useType: 'teleport', label: 'Weg' };
+const unlabelled: ItemUseRule = { id: 'r-oel', useType: 'combine', combineItemId: 'partner' };
 
 describe('itemOffer', () => {
   it.each([
@@ -47,6 +48,25 @@ describe('itemOffer', () => {
       offer: { pickup: false, positionRules: [positionRule], combine: true, drop: true },
     },
     {
+      name: 'carried, with position rules whose label cannot be drawn: no button for them',
+      item: item({
+        teamItemStatus: 'inventory',
+        useRules: [
+          { id: 'r-none', useType: 'position' },
+          { id: 'r-empty', useType: 'position', label: ' ' },
+          { id: 'r-record', useType: 'position', label: { de: 'Öffnen' } },
+          { id: 'r-number', useType: 'position', label: 3 },
+          unlabelled,
+        ] as never,
+      }),
+      offer: {
+        pickup: false,
+        positionRules: [{ id: 'r-number', useType: 'position', label: '3' }],
+        combine: true,
+        drop: false,
+      },
+    },
+    {
       name: 'carried without rules and not droppable still combines',
       item: item({ teamItemStatus: 'inventory' }),
       offer: { pickup: false, positionRules: [], combine: true, drop: false },
@@ -67,8 +87,17 @@ describe('combineRuleFor', () => {
     { rules: [combineRule], partner: 'other', rule: null },
     { rules: undefined, partner: 'partner', rule: null },
     { rules: [{ ...positionRule, combineItemId: 'partner' }], partner: 'partner', rule: null },
-  ])('rules $rules with $partner: $rule.id', ({ rules, partner, rule }) => {
-    expect(combineRuleFor(item({ useRules: rules }), item({ id: partner }))).toEqual(rule);
+    // A combination needs no label: nothing draws one.
+    { rules: [unlabelled], partner: 'partner', rule: unlabelled },
+    { rules: [{ id: 461, useType: 'combine', combineItemId: 452 }], partner: '452', rule: 461 },
+    { rules: [{ id: 'r', useType: 'combine', combineItemId: '452' }], partner: 452, rule: 'r' },
+    { rules: [{ id: 'r', useType: 'combine' }], partner: 'undefined', rule: null },
+  ])('rules $rules with $partner: $rule', ({ rules, partner, rule }) => {
+    const found = combineRuleFor(
+      item({ useRules: rules as never }),
+      item({ id: partner as string }),
+    );
+    expect(typeof rule === 'object' && rule !== null ? found : (found?.id ?? null)).toEqual(rule);
   });
 });
 
@@ -131,23 +160,43 @@ describe('itemList', () => {
   ])('%s', (_case, value, expected) => {
     expect(itemList(value)).toEqual(expected);
   });
+});
 
-  it('leaves out use rules that are no records', () => {
-    const rule = { id: 'r', useType: 'position', label: 'Öffnen' };
-    expect(rulesOf({ ...key, useRules: [null, rule] as never })).toEqual([rule]);
-  });
+describe('rulesOf', () => {
+  const key = { id: 'item-key', title: 'Schlüssel' };
 
   it.each([
-    ['a label that is a record', { id: 'r', useType: 'position', label: { de: 'Öffnen' } }, []],
-    ['no label', { id: 'r', useType: 'position' }, []],
-    ['an id that is a record', { id: { v: 1 }, useType: 'position', label: 'Öffnen' }, []],
-    ['an empty id', { id: '', useType: 'combine', label: 'Öffnen' }, []],
+    ['no list', undefined, []],
+    ['a record instead of a list', { 0: {} }, []],
+    [
+      'entries that are no records',
+      [null, 7, { id: 'r', useType: 'position', label: 'Öffnen' }],
+      [{ id: 'r', useType: 'position', label: 'Öffnen' }],
+    ],
+    [
+      'a combine rule without label',
+      [{ id: 'r', useType: 'combine', combineItemId: 'oel' }],
+      [{ id: 'r', useType: 'combine', combineItemId: 'oel' }],
+    ],
+    [
+      'a position rule without label',
+      [{ id: 'r', useType: 'position' }],
+      [{ id: 'r', useType: 'position' }],
+    ],
+    [
+      'a label that is a record',
+      [{ id: 'r', useType: 'combine', label: { de: 'Öffnen' }, combineItemId: 7 }],
+      [{ id: 'r', useType: 'combine', combineItemId: 7 }],
+    ],
     [
       'a numeric label',
-      { id: 7, useType: 'position', label: 3 },
+      [{ id: 7, useType: 'position', label: 3 }],
       [{ id: 7, useType: 'position', label: '3' }],
     ],
-  ])('leaves out or repairs a use rule with %s', (_case, rule, expected) => {
-    expect(rulesOf({ ...key, useRules: [rule] as never })).toEqual(expected);
+    ['an id that is a record', [{ id: { v: 1 }, useType: 'position', label: 'Öffnen' }], []],
+    ['an empty id', [{ id: '', useType: 'combine', combineItemId: 'oel' }], []],
+    ['no id', [{ useType: 'combine', combineItemId: 'oel' }], []],
+  ])('%s', (_case, useRules, expected) => {
+    expect(rulesOf({ ...key, useRules: useRules as never })).toEqual(expected);
   });
 });

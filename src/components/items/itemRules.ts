@@ -29,20 +29,25 @@ export function pickupRadiusOf(item: ItemRecord): number {
 }
 
 /**
- * The rules the dialog can offer: a record with an id to send and a label to name its button
- * (a number as its digits). One it could neither send nor name is left out.
+ * The rules the dialog can apply: every record with an id to send. A label that is a number
+ * becomes its digits, one that is no text is dropped: that rule gets no button, while a
+ * combination, which draws no label, still works.
  */
 export function rulesOf(item: ItemRecord): ItemUseRule[] {
   if (!Array.isArray(item.useRules)) return [];
   return (item.useRules as unknown[]).filter(isObject).flatMap((rule) => {
-    const { id, label } = rule;
+    const { id, label, ...rest } = rule;
     if (!isUsableId(id)) return [];
-    if (typeof label === 'string') return [rule as unknown as ItemUseRule];
-    if (typeof label === 'number' && Number.isFinite(label))
-      return [{ ...rule, label: String(label) } as unknown as ItemUseRule];
-    return [];
+    const text = typeof label === 'number' && Number.isFinite(label) ? String(label) : label;
+    return [{ id, ...rest, ...(typeof text === 'string' ? { label: text } : {}) } as ItemUseRule];
   });
 }
+
+export type LabelledRule = ItemUseRule & { label: string };
+
+/** A rule whose label can stand on a button of its own. */
+const hasLabel = (rule: ItemUseRule): rule is LabelledRule =>
+  typeof rule.label === 'string' && rule.label.trim() !== '';
 
 /**
  * A list of items from the server, as the screens can draw it: an entry that is no record or
@@ -61,7 +66,7 @@ export function itemList(value: unknown): ItemRecord[] {
 
 export interface ItemOffer {
   pickup: boolean;
-  positionRules: ItemUseRule[];
+  positionRules: LabelledRule[];
   combine: boolean;
   drop: boolean;
 }
@@ -71,7 +76,9 @@ export function itemOffer(item: ItemRecord): ItemOffer {
   if (isCarried(item)) {
     return {
       pickup: false,
-      positionRules: rulesOf(item).filter((rule) => rule.useType === 'position'),
+      positionRules: rulesOf(item).filter(
+        (rule): rule is LabelledRule => rule.useType === 'position' && hasLabel(rule),
+      ),
       combine: true,
       drop: item.canDrop === true,
     };
@@ -84,10 +91,16 @@ export function itemOffer(item: ItemRecord): ItemOffer {
   };
 }
 
+/** Ids come as JSON text or numbers, so they are compared by their text: 452 finds "452". */
 export function combineRuleFor(item: ItemRecord, partner: ItemRecord): ItemUseRule | null {
+  const partnerId = String(partner.id);
   return (
-    rulesOf(item).find((rule) => rule.useType === 'combine' && rule.combineItemId === partner.id) ??
-    null
+    rulesOf(item).find(
+      (rule) =>
+        rule.useType === 'combine' &&
+        isUsableId(rule.combineItemId) &&
+        String(rule.combineItemId) === partnerId,
+    ) ?? null
   );
 }
 

@@ -9,9 +9,16 @@ export interface JpegHeader extends PixelSize {
   orientation: number;
 }
 
+/** Whether the APP1 payload at start begins "Exif\0\0": XMP and other APP1 blocks do not. */
+function isExifBlock(view: DataView, start: number, end: number): boolean {
+  return (
+    start + 6 <= end && view.getUint32(start) === 0x45786966 && view.getUint16(start + 4) === 0
+  );
+}
+
 function exifOrientation(view: DataView, start: number, end: number): number {
-  // "Exif\0\0", then a TIFF header in either byte order.
-  if (start + 14 > end || view.getUint32(start) !== 0x45786966) return 1;
+  // A TIFF header in either byte order after "Exif\0\0".
+  if (start + 14 > end) return 1;
   const tiff = start + 6;
   const little = view.getUint16(tiff) === 0x4949;
   const ifd = tiff + view.getUint32(tiff + 4, little);
@@ -35,12 +42,10 @@ export async function readJpegHeader(file: Blob): Promise<JpegHeader | null> {
     if (view.getUint8(offset) !== 0xff) return null;
     const marker = view.getUint8(offset + 1);
     const length = view.getUint16(offset + 2);
-    if (marker === 0xe1) {
-      orientation = exifOrientation(
-        view,
-        offset + 4,
-        Math.min(offset + 2 + length, view.byteLength),
-      );
+    const end = Math.min(offset + 2 + length, view.byteLength);
+    // Phone cameras write an XMP block after the EXIF one; only the EXIF block names the turn.
+    if (marker === 0xe1 && isExifBlock(view, offset + 4, end)) {
+      orientation = exifOrientation(view, offset + 4, end);
     }
     // Start of frame (any coding), not the table markers DHT, JPG and DAC that share the range.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {

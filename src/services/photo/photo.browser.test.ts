@@ -1,10 +1,16 @@
 // The browser path in Chromium: real decoding, scaling and JPEG encoding.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_FILE_BYTES, PHOTO_TOO_LARGE_MESSAGE } from './const.ts';
 import { readJpegHeader } from './jpegHeader.ts';
 import { photoFromFile } from './photoFromFile.ts';
 import { scaleImageFile } from './scaleImageFile.ts';
-import { inspectDataUrl, makeJpeg, withExifOrientation } from './testPictures.ts';
+import {
+  inspectDataUrl,
+  makeJpeg,
+  redCorners,
+  withExifOrientation,
+  type Corner,
+} from './testPictures.ts';
 
 const isRed = ([r, g, b]: number[]) => r! > 180 && g! < 90 && b! < 90;
 const isBlue = ([r, , b]: number[]) => r! < 90 && b! > 150;
@@ -78,6 +84,45 @@ describe('scaleImageFile without worker canvases', () => {
   });
 });
 
+describe('a phone photo in every orientation', () => {
+  // Stored 4032 × 3024 with the red quarter top left; each orientation names where that
+  // quarter shows, and 6 and 8 show the picture standing.
+  const shown: Array<[number, Corner, number, number]> = [
+    [1, 'top left', 1920, 1440],
+    [3, 'bottom right', 1920, 1440],
+    [6, 'top right', 1440, 1920],
+    [8, 'bottom left', 1440, 1920],
+  ];
+  const paths: Array<[string, string[]]> = [
+    ['the worker', []],
+    ['a canvas on the page', ['OffscreenCanvas']],
+    ['an <img> on the page', ['OffscreenCanvas', 'createImageBitmap']],
+  ];
+  const cases = paths.flatMap(([path, missing]) =>
+    shown.flatMap(([orientation, corner, width, height]) =>
+      [false, true].map((xmp) => ({ path, missing, orientation, xmp, corner, width, height })),
+    ),
+  );
+  const hidden = ['OffscreenCanvas', 'createImageBitmap'] as const;
+  const saved = Object.fromEntries(hidden.map((name) => [name, globalThis[name]]));
+  let stored: Blob;
+  beforeAll(async () => {
+    stored = await makeJpeg(4032, 3024);
+  });
+
+  it.each(cases)(
+    'orientation $orientation, XMP after the EXIF: $xmp, through $path: $width × $height, red $corner',
+    async ({ missing, orientation, xmp, corner, width, height }) => {
+      const photo = await withExifOrientation(stored, orientation, { xmp });
+      for (const name of missing) Object.assign(globalThis, { [name]: undefined });
+      const dataUrl = await scaleImageFile(photo).finally(() => {
+        for (const name of hidden) Object.assign(globalThis, { [name]: saved[name] });
+      });
+      expect(await redCorners(dataUrl!)).toEqual({ width, height, red: [corner] });
+    },
+  );
+});
+
 describe('readJpegHeader', () => {
   it('reads the stored size and the EXIF orientation', async () => {
     const plain = await makeJpeg(400, 300);
@@ -87,6 +132,11 @@ describe('readJpegHeader', () => {
       height: 300,
       orientation: 6,
     });
+  });
+
+  it.each([3, 6, 8])('keeps orientation %i past an XMP block after the EXIF one', async (turn) => {
+    const photo = await withExifOrientation(await makeJpeg(400, 300), turn, { xmp: true });
+    expect(await readJpegHeader(photo)).toEqual({ width: 400, height: 300, orientation: turn });
   });
 
   it.each([

@@ -42,6 +42,8 @@ async function capacitorCamera(source: PhotoSource): Promise<{ base64String?: st
     allowEditing: false,
     resultType: CameraResultType.Base64,
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    // Turned upright by the camera service before it scales, so a standing photo keeps its shape.
+    correctOrientation: true,
     width: MAX_PHOTO_EDGE_PX,
   });
 }

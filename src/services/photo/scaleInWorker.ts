@@ -1,6 +1,6 @@
 import { SCALED_PHOTO_QUALITY } from './const.ts';
 import { readJpegHeader } from './jpegHeader.ts';
-import { scaledPhotoSize } from './scaleRule.ts';
+import { scaledPhotoSize, shownSize } from './scaleRule.ts';
 
 export interface ScaleRequest {
   id: number;
@@ -58,7 +58,10 @@ async function decodeReduced(
     desiredHeight: Math.ceil((header.height * eighths) / 8),
   });
   try {
-    return { image: (await decoder.decode()).image, size: target };
+    const { image } = await decoder.decode();
+    // The canvas follows the frame as handed over, should the decoder turn it after all.
+    const frame = { width: image.displayWidth, height: image.displayHeight };
+    return { image, size: scaledPhotoSize(shownSize(header, frame)) };
   } finally {
     decoder.close();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64OfDataUrl, scaledPhotoSize } from './scaleRule.ts';
+import { base64OfDataUrl, scaledPhotoSize, shownSize } from './scaleRule.ts';
 
 describe('scaledPhotoSize', () => {
   it.each([
@@ -30,5 +30,24 @@ describe('base64OfDataUrl', () => {
     ['kein data-url', ''],
   ])('%s → %s', (dataUrl, base64) => {
     expect(base64OfDataUrl(dataUrl)).toBe(base64);
+  });
+});
+
+describe('shownSize', () => {
+  it.each([
+    // The frame as stored, also at a reduced scale.
+    [4032, 3024, 2016, 1512, 4032, 3024],
+    // The decoder turned it a quarter: the picture stands.
+    [4032, 3024, 1512, 2016, 3024, 4032],
+    [3024, 4032, 2016, 1512, 4032, 3024],
+    // Square on either side: nothing to tell.
+    [3000, 3000, 1500, 1500, 3000, 3000],
+    [4000, 3000, 1500, 1500, 4000, 3000],
+    [3000, 3000, 2000, 1500, 3000, 3000],
+  ])('%i × %i handed over as %i × %i → %i × %i', (w, h, frameW, frameH, shownW, shownH) => {
+    expect(shownSize({ width: w, height: h }, { width: frameW, height: frameH })).toEqual({
+      width: shownW,
+      height: shownH,
+    });
   });
 });
