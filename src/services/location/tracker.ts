@@ -37,6 +37,7 @@ export function createLocationTracker(
   const listeners = new Set<PositionListener>();
   const errorListeners = new Set<ErrorListener>();
   let lastPosition: PositionFix | null = null;
+  let lastRaw: PositionFix | null = null;
   let smoothBuffer: readonly PositionFix[] = [];
   let watch: LocationWatch | null = null;
   let starting: Promise<void> | null = null;
@@ -72,8 +73,9 @@ export function createLocationTracker(
   const events: WatchEvents = {
     fix(raw) {
       if (!isActive()) return;
-      const step = handleRaw({ lastPosition, smoothBuffer }, raw);
+      const step = handleRaw({ lastPosition, lastRaw, smoothBuffer }, raw);
       smoothBuffer = step.smoothBuffer;
+      lastRaw = step.lastRaw;
       if (step.fix === null) return;
       lastPosition = step.fix;
       notify(listeners, step.fix);
