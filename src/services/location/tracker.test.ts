@@ -292,6 +292,18 @@ describe('LocationTracker', () => {
     expect(tracker.currentPosition?.accuracy).toBe(6);
   });
 
+  it('tells signal listeners of every fix the device delivers, dropped ones too', async () => {
+    const { platform, tracker } = await watchingTracker();
+    let signals = 0;
+    const off = tracker.onSignal(() => (signals += 1));
+    platform.events.fix(fixAt(0, 8, 0));
+    platform.events.fix(fixAt(1000, 8, 1));
+    expect([signals, tracker.currentPosition?.timestamp]).toEqual([2, fixAt(0, 8, 0).timestamp]);
+    off();
+    platform.events.fix(fixAt(1, 8, 2));
+    expect(signals).toBe(2);
+  });
+
   it('starts exactly one watch for concurrent starts, loading the adapter once', async () => {
     const platform = handDrivenAdapter();
     let release: (adapter: LocationAdapter) => void = () => {};
