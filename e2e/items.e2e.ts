@@ -9,6 +9,7 @@ import {
 import { northSouthMetres, moveTo, southOf, type Place } from './support/geo.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 import { e2eDistDir } from './support/paths.ts';
+import { completeThroughServer, openTaskAt, ZAHLEN } from './support/taskScreen.ts';
 import { startDemoServer } from '../demo-server/src/testing.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
@@ -66,9 +67,14 @@ function sentPositions(page: Page): Place[] {
 }
 
 /** Moves within the item's reach and waits until the app has taken a fix there. */
-async function stepTo(context: BrowserContext, sent: Place[], metresSouth: number) {
+async function stepTo(
+  context: BrowserContext,
+  sent: Place[],
+  metresSouth: number,
+  from: Place = LATERNE,
+) {
   const before = sent.length;
-  await moveTo(context, southOf(LATERNE, metresSouth), async () =>
+  await moveTo(context, southOf(from, metresSouth), async () =>
     expect(sent.length).toBeGreaterThan(before),
   );
 }
@@ -230,6 +236,80 @@ test.describe('far from the item rule', () => {
     await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
     await expect(inventory.locator('.item-card', { hasText: 'Alter Schlüssel' })).toHaveCount(1);
     await expect(inventory.locator('.inventory-points')).toHaveText('Punkte0');
+  });
+});
+
+/** Sends a task's answer for the team straight to the server. */
+async function solveThroughServer(
+  server: DemoServer,
+  token: string,
+  checkpointId: number,
+  fields: Record<string, string>,
+) {
+  const form = new FormData();
+  form.set('checkpointId', String(checkpointId));
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  const answer = await fetch(`${server.url}/api/tasks/submit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(answer.ok, await answer.clone().text()).toBe(true);
+}
+
+test.describe('at the end of the event', () => {
+  const choice: Place = { lat: ZAHLEN.choice.lat, lng: ZAHLEN.choice.lng };
+  // The key lies 40 m south of the last task; its reach is 20 m.
+  const key = southOf(choice, 40);
+
+  test('no item opens over the end-of-event view; the first fix after it offers one in reach', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const { token } = await loginThroughServer(server, ZAHLEN.team);
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.photo.id);
+    await solveThroughServer(server, token, ZAHLEN.text.id, { answer: 'Luitpold' });
+    await solveThroughServer(server, token, ZAHLEN.presence.id, {
+      lat: String(ZAHLEN.presence.lat),
+      lng: String(ZAHLEN.presence.lng),
+    });
+    await solveThroughServer(server, token, ZAHLEN.estimate.id, { answer: '400' });
+    await solveThroughServer(server, token, ZAHLEN.number.id, { answer: '1790' });
+    await pickUpThroughServer(server, token, '451');
+    const dropped = await fetch(`${server.url}/api/inventory/451/drop`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(key),
+    });
+    expect(dropped.ok).toBe(true);
+    const sent = sentPositions(page);
+    const seen = countRequests(page, /\/api\/inventory\/451\/seen$/);
+
+    // The last task, solved on the device, ends the event.
+    await openTaskAt(page, server, ZAHLEN.choice);
+    await page.getByRole('radio', { name: /Regnitz/ }).click();
+    await page.locator('ion-button', { hasText: 'Aufgabe einreichen' }).click();
+    const completion = page.getByRole('heading', { name: 'Event abgeschlossen!' });
+    await expect(completion).toBeVisible();
+
+    await moveTo(context, southOf(choice, 30), async () =>
+      expect(northSouthMetres(sent.at(-1)!, key)).toBeLessThanOrEqual(20),
+    );
+    // An offer would have been reported before the frame of this later fix went out.
+    await stepTo(context, sent, 28, choice);
+    expect(seen()).toBe(0);
+    await expect(sheet(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Zurück zur Übersicht' }).click();
+    await expect(completion).toHaveCount(0);
+    await moveTo(context, southOf(choice, 27), () =>
+      expect(sheet(page).locator('ion-title')).toHaveText('🎒 Gegenstand gefunden!', {
+        timeout: 400,
+      }),
+    );
+    await expect(sheet(page)).toContainText('Zahlenschlüssel');
+    expect(seen()).toBe(1);
   });
 });
 
