@@ -107,8 +107,8 @@ export function smooth(buffer: readonly PositionFix[], raw: PositionFix): Smooth
     }
     newestFromMean = fromMean;
   }
-  // A mean further behind the newest sample than the sample before it, and than the lag
-  // a smoothed fix may have, trails a player on the move: a runner would see old distances.
+  // A mean farther from the newest sample than the sample before it is (and than a few
+  // metres) trails a player on the move: a runner would be shown distances from behind.
   const previous = samples[n - 2]!;
   if (
     newestFromMean > SMOOTH_MAX_LAG_M &&
