@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   expect,
   loginThroughServer,
@@ -7,10 +7,11 @@ import {
   type DemoServer,
 } from './support/fixtures.ts';
 import { startDemoServer } from '../demo-server/src/testing.ts';
-import { moveTo, southOf, type Place } from './support/geo.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 import { changedSeed } from './support/seed.ts';
+import { northSouthMetres, moveTo, southOf, type Place } from './support/geo.ts';
+import { completeThroughServer, openTaskAt, ZAHLEN } from './support/taskScreen.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 const LATERNE: Place = { lat: 49.8887, lng: 10.8845 };
@@ -63,6 +64,31 @@ async function openInventoryCarrying(page: Page, server: DemoServer, itemIds: st
   return page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Inventar' });
 }
 
+/** The positions the app has sent in "gps" frames: one for every fix it took. */
+function sentPositions(page: Page): Place[] {
+  const frames: Place[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      const message = JSON.parse(String(frame.payload)) as { type: string; data: Place };
+      if (message.type === 'gps') frames.push(message.data);
+    }),
+  );
+  return frames;
+}
+
+/** Moves within the item's reach and waits until the app has taken a fix there. */
+async function stepTo(
+  context: BrowserContext,
+  sent: Place[],
+  metresSouth: number,
+  from: Place = LATERNE,
+) {
+  const before = sent.length;
+  await moveTo(context, southOf(from, metresSouth), async () =>
+    expect(sent.length).toBeGreaterThan(before),
+  );
+}
+
 function centre(box: { x: number; y: number; width: number; height: number } | null) {
   if (!box) throw new Error('not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -71,44 +97,46 @@ function centre(box: { x: number; y: number; width: number; height: number } | n
 test.describe('in the field', () => {
   test.use({ permissions: ['geolocation'], geolocation: at(southOf(LATERNE, 10)) });
 
-  test('an item in reach opens once, again after closing, and travels to the inventory and back', async ({
+  test('an item in reach opens at once, not again until the player has left and come back, and travels to the inventory and back', async ({
     page,
     context,
     server,
   }) => {
     const seen = countRequests(page, /\/api\/inventory\/item-laterne\/seen$/);
     const pickups = countRequests(page, /\/api\/inventory\/item-laterne\/pickup$/);
-    let gpsFrames = 0;
-    page.on('websocket', (socket) =>
-      socket.on('framesent', (frame) => {
-        if (String(frame.payload).includes('"gps"')) gpsFrames += 1;
-      }),
-    );
+    const sent = sentPositions(page);
     await openMap(page, server);
 
+    // Already in reach when the items arrive: no fix has to follow.
     const title = sheet(page).locator('ion-title');
-    await moveTo(context, southOf(LATERNE, 9), () =>
-      expect(title).toHaveText('🎒 Gegenstand gefunden!', { timeout: 400 }),
-    );
+    await expect(title).toHaveText('🎒 Gegenstand gefunden!');
     await expect(sheet(page)).toContainText('Eine alte Laterne');
     expect(seen()).toBe(1);
 
     // Further fixes while it is open neither reopen it nor report it again.
-    const framesBefore = gpsFrames;
-    await moveTo(context, southOf(LATERNE, 8), async () =>
-      expect(gpsFrames).toBeGreaterThan(framesBefore),
-    );
+    await stepTo(context, sent, 8);
     expect(seen()).toBe(1);
     await expect(sheet(page)).toHaveCount(1);
 
+    // Closed without picking up, it stays closed while the player stays in reach.
     await sheet(page).getByRole('button', { name: 'Schließen' }).last().click();
+    await expect(sheet(page)).toHaveCount(0);
+    for (const metres of [7, 12, 14]) await stepTo(context, sent, metres);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(seen()).toBe(1);
+
+    // Out of its 15 m and back: offered again.
+    await moveTo(context, southOf(LATERNE, 40), async () =>
+      expect(northSouthMetres(sent.at(-1)!, LATERNE)).toBeGreaterThan(15),
+    );
     await expect(sheet(page)).toHaveCount(0);
     await moveTo(
       context,
-      southOf(LATERNE, 7),
+      southOf(LATERNE, 10),
       () => expect(title).toHaveText('🎒 Gegenstand gefunden!', { timeout: 400 }),
       7,
     );
+    expect(seen()).toBe(2);
 
     await sheet(page).getByRole('button', { name: 'Aufnehmen' }).dblclick();
     await expect(sheet(page)).toContainText('"Laterne" wurde aufgenommen!');
@@ -267,5 +295,118 @@ oilTest.describe('a combination whose rule has no label', () => {
     await sheet(page).getByRole('button', { name: 'Schließen' }).click();
     await expect(inventory.locator('.item-card', { hasText: 'Brennende Laterne' })).toHaveCount(1);
     await expect(inventory.locator('.item-card')).toHaveCount(1);
+  });
+});
+
+/** Sends a task's answer for the team straight to the server. */
+async function solveThroughServer(
+  server: DemoServer,
+  token: string,
+  checkpointId: number,
+  fields: Record<string, string>,
+) {
+  const form = new FormData();
+  form.set('checkpointId', String(checkpointId));
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  const answer = await fetch(`${server.url}/api/tasks/submit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(answer.ok, await answer.clone().text()).toBe(true);
+}
+
+test.describe('at the end of the event', () => {
+  const choice: Place = { lat: ZAHLEN.choice.lat, lng: ZAHLEN.choice.lng };
+  // The key lies 40 m south of the last task; its reach is 20 m.
+  const key = southOf(choice, 40);
+
+  test('no item opens over the end-of-event view; the first fix after it offers one in reach', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const { token } = await loginThroughServer(server, ZAHLEN.team);
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.photo.id);
+    await solveThroughServer(server, token, ZAHLEN.text.id, { answer: 'Luitpold' });
+    await solveThroughServer(server, token, ZAHLEN.presence.id, {
+      lat: String(ZAHLEN.presence.lat),
+      lng: String(ZAHLEN.presence.lng),
+    });
+    await solveThroughServer(server, token, ZAHLEN.estimate.id, { answer: '400' });
+    await solveThroughServer(server, token, ZAHLEN.number.id, { answer: '1790' });
+    await pickUpThroughServer(server, token, '451');
+    const dropped = await fetch(`${server.url}/api/inventory/451/drop`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(key),
+    });
+    expect(dropped.ok).toBe(true);
+    const sent = sentPositions(page);
+    const seen = countRequests(page, /\/api\/inventory\/451\/seen$/);
+
+    // The last task, solved on the device, ends the event.
+    await openTaskAt(page, server, ZAHLEN.choice);
+    await page.getByRole('radio', { name: /Regnitz/ }).click();
+    await page.locator('ion-button', { hasText: 'Aufgabe einreichen' }).click();
+    const completion = page.getByRole('heading', { name: 'Event abgeschlossen!' });
+    await expect(completion).toBeVisible();
+
+    await moveTo(context, southOf(choice, 30), async () =>
+      expect(northSouthMetres(sent.at(-1)!, key)).toBeLessThanOrEqual(20),
+    );
+    // An offer would have been reported before the frame of this later fix went out.
+    await stepTo(context, sent, 28, choice);
+    expect(seen()).toBe(0);
+    await expect(sheet(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Zurück zur Übersicht' }).click();
+    await expect(completion).toHaveCount(0);
+    await moveTo(context, southOf(choice, 27), () =>
+      expect(sheet(page).locator('ion-title')).toHaveText('🎒 Gegenstand gefunden!', {
+        timeout: 400,
+      }),
+    );
+    await expect(sheet(page)).toContainText('Zahlenschlüssel');
+    expect(seen()).toBe(1);
+  });
+});
+
+/** A demo server whose request lines the test reads, to count what reached it. */
+const countingTest = test.extend<{ requests: string[] }>({
+  // eslint-disable-next-line no-empty-pattern
+  requests: async ({}, use) => {
+    await use([]);
+  },
+  server: async ({ requests }, use) => {
+    const server = await startDemoServer({
+      staticDir: e2eDistDir(),
+      log: (line) => requests.push(line),
+    });
+    await use(server);
+    await server.close();
+  },
+});
+
+countingTest.describe('the map entered', () => {
+  countingTest.use({ permissions: ['geolocation'], geolocation: at(southOf(LATERNE, 60)) });
+
+  countingTest('loads the inventory once per entry', async ({ page, server, requests }) => {
+    const inventoryLoads = () => requests.filter((line) => line.startsWith('GET /api/inventory '));
+    const rankingLoads = () => requests.filter((line) => line.startsWith('GET /api/leaderboard'));
+    await openMap(page, server);
+    await expect(page.locator('.play-map .item-marker').first()).toBeAttached();
+
+    for (const entry of [1, 2]) {
+      // The ranking's own load comes after every load the map started on entering.
+      const rankings = rankingLoads().length;
+      await tabButton(page, 'Rangliste').click();
+      await expectTitle(page, 'Rangliste');
+      await expect.poll(() => rankingLoads().length).toBeGreaterThan(rankings);
+      expect(inventoryLoads()).toHaveLength(entry);
+      await tabButton(page, 'Karte').click();
+      await expectTitle(page, 'Altstadt-Rallye Bamberg');
+      await expect.poll(() => inventoryLoads().length).toBe(entry + 1);
+    }
   });
 });

@@ -38,6 +38,18 @@ async function openMap(page: Page, server: DemoServer) {
   return session;
 }
 
+/** Notes whether the GPS error banner shows at any moment from now on, however briefly. */
+async function watchForBanner(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { bannerShown: boolean };
+    state.bannerShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.gps-error')) state.bannerShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { bannerShown: boolean }).bannerShown);
+}
+
 /** Earns points through the server, as a solved task would. */
 async function solveRathaus(server: DemoServer, token: string) {
   const form = new FormData();
@@ -131,29 +143,55 @@ test.describe('with the location allowed', () => {
     await openMap(page, server);
     const rathaus = card(page, 'Altes Rathaus');
     await expect(rathaus).toContainText('16 m');
-    await page.evaluate(() => {
-      const state = window as unknown as { bannerShown: boolean };
-      state.bannerShown = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.gps-error')) state.bannerShown = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    const bannerShown = await watchForBanner(page);
     // Every emulated move is preceded by a "position unavailable" error.
     await moveTo(context, southOf(RATHAUS, 20), () =>
       expect(rathaus).toContainText('20 m', { timeout: 400 }),
     );
-    expect(
-      await page.evaluate(() => (window as unknown as { bannerShown: boolean }).bannerShown),
-    ).toBe(false);
+    expect(await bannerShown()).toBe(false);
 
-    // A jump of a kilometre is dropped as implausible: the loss reported before it stands.
+    // A jump of a kilometre is dropped as implausible; a loss with no fix after it shows.
     await context.setGeolocation(at(southOf(RATHAUS, 1000)));
+    await context.setGeolocation(null);
     const banner = page.locator('.gps-error');
     await expect(banner).toHaveText('Standort konnte nicht ermittelt werden.');
     // The next plausible fix ends it.
     await moveTo(context, southOf(RATHAUS, 20), () =>
       expect(banner).toHaveCount(0, { timeout: 400 }),
     );
+  });
+
+  test('a run keeps the distances live and shows no location error', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const start = 100;
+    await context.setGeolocation(at(southOf(RATHAUS, start)));
+    await openMap(page, server);
+    const distance = card(page, 'Altes Rathaus').locator('.checkpoint-card__distance');
+    await expect(distance).toHaveText(`${start} m`);
+    const bannerShown = await watchForBanner(page);
+
+    // Towards the checkpoint at 4 m/s of the fixes' own time, which leaves room below the
+    // 8 m/s limit for the time between a move and its fix.
+    const speed = 4;
+    const began = Date.now();
+    let previous = start;
+    while (previous > 40) {
+      const metres = start - (speed * (Date.now() - began)) / 1000;
+      await context.setGeolocation(at(southOf(RATHAUS, metres)));
+      // Never more than one fix behind, or the few metres a mean of standing fixes may lag.
+      const behind = Math.max(previous - metres, 4) + 1;
+      await expect
+        .poll(async () => {
+          const shown = Number.parseInt((await distance.textContent()) ?? '', 10);
+          return shown >= metres - 1 && shown <= metres + behind;
+        })
+        .toBe(true);
+      previous = metres;
+    }
+    expect(await bannerShown()).toBe(false);
   });
 
   test('a hint bought from a card lowers the points by its price and shows its text', async ({

@@ -21,6 +21,8 @@ export interface StartOptions {
   liveAuthTimeoutMs?: number;
   /** Default true: no request log. */
   quiet?: boolean;
+  /** Gets each request line instead of the console, e.g. for a test that counts requests. */
+  log?: (line: string) => void;
 }
 
 export interface RunningDemoServer {

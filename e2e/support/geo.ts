@@ -12,6 +12,11 @@ export function southOf(place: Place, metres: number): Place {
   return { lat: place.lat - metres / METRES_PER_DEGREE, lng: place.lng };
 }
 
+/** The north–south distance in metres, which is the whole distance on one meridian. */
+export function northSouthMetres(a: Place, b: Place): number {
+  return Math.abs(a.lat - b.lat) * METRES_PER_DEGREE;
+}
+
 /**
  * Moves the emulated device and repeats the move until `arrived` holds: the app drops a
  * fix implying more than 8 m/s, so a step is taken only once enough time has passed.

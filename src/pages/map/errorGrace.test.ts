@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorGrace, UNAVAILABLE_GRACE_MS } from './errorGrace.ts';
+import { createLocationTracker } from '../../services/location/index.ts';
+import { fixAt, handDrivenAdapter } from '../../services/location/testFixes.ts';
+import { errorGrace, followTrackerErrors, UNAVAILABLE_GRACE_MS } from './errorGrace.ts';
 import { liveValue } from './liveValue.ts';
 
 const PASSING = 'Standort konnte nicht ermittelt werden.';
@@ -50,5 +52,45 @@ describe('errorGrace', () => {
       else grace.dispose();
     }
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('followTrackerErrors', () => {
+  async function following() {
+    const platform = handDrivenAdapter();
+    const tracker = createLocationTracker(platform.adapter);
+    await tracker.startWatching();
+    const shown = liveValue('');
+    const seen: string[] = [];
+    shown.subscribe(() => seen.push(shown.get()));
+    const grace = errorGrace(shown, (message) => message === PASSING);
+    const stop = followTrackerErrors(tracker, grace);
+    platform.events.fix(fixAt(0, 5, 0));
+    return { events: platform.events, seen, stop };
+  }
+
+  // A kilometre in a second: the filter drops it, yet the device delivered a position.
+  const implausible = fixAt(1000, 5, 1);
+
+  it('shows no loss that a dropped fix follows', async () => {
+    const { events, seen } = await following();
+    events.error(PASSING);
+    events.fix(implausible);
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([]);
+  });
+
+  it('ends a shown error at the next fix from the device, also a dropped one', async () => {
+    const { events, seen } = await following();
+    events.error(DENIED);
+    events.fix(implausible);
+    expect(seen).toEqual([DENIED, '']);
+  });
+
+  it('hears nothing once stopped', async () => {
+    const { events, seen, stop } = await following();
+    stop();
+    events.error(DENIED);
+    expect(seen).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Receivers (and Chromium's emulation before every emulated fix) report "position
 // unavailable" for a moment and deliver the next fix right after. Shown at once, the
 // banner would flash and push the map about; it shows only when no fix follows.
+import type { LocationTracker } from '../../services/location/index.ts';
 import type { LiveValue } from './liveValue.ts';
 
 export const UNAVAILABLE_GRACE_MS = 1500;
@@ -32,5 +33,21 @@ export function errorGrace(
       shown.set('');
     },
     dispose: cancel,
+  };
+}
+
+/**
+ * Passes the tracker's errors through the grace. Any fix the device delivers ends them, also
+ * one the filter drops: the receiver works, the fix was only implausible.
+ */
+export function followTrackerErrors(
+  tracker: Pick<LocationTracker, 'onError' | 'onSignal'>,
+  grace: ErrorGrace,
+): () => void {
+  const offError = tracker.onError(grace.error);
+  const offSignal = tracker.onSignal(grace.fix);
+  return () => {
+    offError();
+    offSignal();
   };
 }

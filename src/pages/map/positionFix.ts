@@ -5,8 +5,8 @@ import {
   type PositionFix,
 } from '../../services/location/index.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
-import { itemPlace, pickupRadiusOf } from '../../components/items/itemRules.ts';
 import { isPlaced } from '../../components/map/fitRules.ts';
+import { itemReach } from './itemOffer.ts';
 
 export interface ProximityNotice {
   id: RecordId;
@@ -22,6 +22,8 @@ export interface FixDecision {
   distances: Map<RecordId, number>;
   /** Items that came within reach, in list order; the last one opens in the dialog. */
   itemsInReach: ItemRecord[];
+  /** Ids of items offered before that are out of reach now, so the next approach offers them. */
+  itemsLeft: string[];
 }
 
 type FixCheckpoint = Pick<
@@ -63,12 +65,8 @@ export function decideFix(
     measured += 1;
   }
   if (distances.size > measured) dropOthers(distances, checkpoints);
-  const itemsInReach = worldItems.filter((item) => {
-    const place = itemPlace(item);
-    if (!place || seenItemIds.has(String(item.id))) return false;
-    return haversineDistance(fix.lat, fix.lng, place.lat, place.lng) <= pickupRadiusOf(item);
-  });
-  return { reachedIds, notice, distances, itemsInReach };
+  const { offered, left } = itemReach(worldItems, seenItemIds, fix);
+  return { reachedIds, notice, distances, itemsInReach: offered, itemsLeft: left };
 }
 
 function dropOthers(distances: Map<RecordId, number>, checkpoints: readonly FixCheckpoint[]) {

@@ -8,10 +8,11 @@ import { plainText } from '../../lib/plainText.ts';
 import { useCheckpointStore, useEventStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
 import { POSITION_UNAVAILABLE_MESSAGE } from '../../services/location/geolocation.web.ts';
-import { errorGrace } from './errorGrace.ts';
+import { errorGrace, followTrackerErrors } from './errorGrace.ts';
 import { liveTable, liveValue } from './liveValue.ts';
 import { INVENTORY_QUERY_KEY, itemList } from '../../components/items/itemRules.ts';
 import { decideFix, proximityMessage } from './positionFix.ts';
+import { createItemOffer, itemReach } from './itemOffer.ts';
 import { startTracking } from './startTracking.ts';
 import { idsToReveal, type LatLng } from './visibility.ts';
 
@@ -53,7 +54,13 @@ export function useMapSession() {
   const worldRef = useRef<ItemRecord[]>([]);
   // One scratch table for every fix's distances; the live table copies what changed.
   const scratch = useRef(new Map<RecordId, number>());
-  const seenItemIds = useRef(new Set<string>());
+  const [offer] = useState(() =>
+    createItemOffer({
+      markItemSeen: (id) => apiService.markItemSeen(id),
+      isCompleted: () => useEventStore.getState().isCompleted,
+      open: setDialogItem,
+    }),
+  );
 
   const reveal = useCallback(() => {
     const { checkpoints: list, revealedIds: revealed, addRevealed } = useCheckpointStore.getState();
@@ -64,13 +71,12 @@ export function useMapSession() {
   const onFix = useCallback(
     (fix: PositionFix) => {
       live.player.set({ lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy });
-      grace.fix();
       reveal();
       const store = useCheckpointStore.getState();
       const decision = decideFix(
         store.checkpoints,
         worldRef.current,
-        seenItemIds.current,
+        offer.seenItemIds,
         fix,
         scratch.current,
       );
@@ -83,19 +89,12 @@ export function useMapSession() {
       }
       live.distances.replace(decision.distances);
       liveChannel.sendGps(fix.lat, fix.lng, fix.accuracy);
-      for (const item of decision.itemsInReach) {
-        seenItemIds.current.add(String(item.id));
-        apiService.markItemSeen(item.id).catch(() => {
-          // The item was offered all the same.
-        });
-      }
-      const last = decision.itemsInReach.at(-1);
-      if (last) setDialogItem(last);
+      offer.apply({ offered: decision.itemsInReach, left: decision.itemsLeft });
     },
-    [live, grace, reveal],
+    [live, reveal, offer],
   );
 
-  useEffect(() => locationTracker.onError(grace.error), [grace]);
+  useEffect(() => followTrackerErrors(locationTracker, grace), [grace]);
 
   // Subscribing anew on every change of the list replays the last fix against it.
   useEffect(() => {
@@ -114,20 +113,27 @@ export function useMapSession() {
         worldRef.current = world;
         setWorldItems(world);
         setCarriedItems(itemList(answer?.inventory));
+        // An item the player already stands at is offered now, not at the next fix.
+        const player = live.player.get();
+        if (player) offer.apply(itemReach(world, offer.seenItemIds, player));
       },
       () => {
         // The lists keep what they held; the next entry tries again.
       },
     );
-  }, []);
+  }, [live, offer]);
 
-  // An event that arrives while the screen stands open brings its items at once, not only
-  // at the next entry.
-  const usesItems = useEventStore((s) => s.currentEvent?.useInventory === true);
-  const eventId = useEventStore((s) => s.currentEvent?.id);
+  // An event that arrives or changes while the screen exists brings its items at once, not
+  // only at the next entry; the event found at creation is loaded by the entry itself.
+  const itemsEvent = useEventStore((s) =>
+    s.currentEvent?.useInventory === true ? s.currentEvent.id : null,
+  );
+  const loadedEvent = useRef(itemsEvent);
   useEffect(() => {
-    if (usesItems) loadInventory();
-  }, [usesItems, eventId, loadInventory]);
+    if (itemsEvent === loadedEvent.current) return;
+    loadedEvent.current = itemsEvent;
+    if (itemsEvent !== null) loadInventory();
+  }, [itemsEvent, loadInventory]);
 
   const enterTracking = useCallback(() => {
     startTracking(locationTracker, (text) => live.gpsError.set(text)).catch((error: unknown) =>
@@ -140,13 +146,8 @@ export function useMapSession() {
     void queryClient.invalidateQueries({ queryKey: INVENTORY_QUERY_KEY });
   }, [loadInventory, queryClient]);
 
-  const closeItem = useCallback(() => {
-    setDialogItem((item) => {
-      // Offered again at the next fix while the player stays in reach.
-      if (item) seenItemIds.current.delete(String(item.id));
-      return null;
-    });
-  }, []);
+  // The item stays seen: it is offered again once the player has left its reach and come back.
+  const closeItem = useCallback(() => setDialogItem(null), []);
 
   return {
     live,

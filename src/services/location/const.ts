@@ -12,6 +12,11 @@ export const SPEED_CHECK_WINDOW_MS = 30000;
 export const SMOOTH_WINDOW_MS = 30000;
 /** A buffered sample this far from the buffer's mean means the player moved: no smoothing. */
 export const SMOOTH_MAX_SPREAD_M = 12;
+/**
+ * A mean may trail the newest sample by this much, or by the last step when that is longer,
+ * before the samples count as a player on the move and the raw fix goes out.
+ */
+export const SMOOTH_MAX_LAG_M = 4;
 /** Below this many samples the raw fix is emitted. */
 export const SMOOTH_MIN_SAMPLES = 4;
 /** More samples than this do not make the smoothed accuracy any better. */

@@ -6,6 +6,7 @@ import {
   MAX_PLAUSIBLE_SPEED_MPS,
   MIN_WEIGHTING_ACCURACY_M,
   SMOOTH_ACCURACY_FLOOR_M,
+  SMOOTH_MAX_LAG_M,
   SMOOTH_MAX_SPREAD_M,
   SMOOTH_MIN_SAMPLES,
   SMOOTH_SAMPLE_CAP,
@@ -18,12 +19,15 @@ import type { PositionFix } from './types.ts';
 export interface FilterState {
   /** The last emitted fix, possibly smoothed. */
   lastPosition: PositionFix | null;
+  /** The last raw fix that passed the tests, as reported. */
+  lastRaw: PositionFix | null;
   /** Raw samples, accuracy as reported, oldest first. */
   smoothBuffer: readonly PositionFix[];
 }
 
 export interface FilterStep {
   smoothBuffer: readonly PositionFix[];
+  lastRaw: PositionFix | null;
   /** The fix to emit; null when the raw fix was dropped. */
   fix: PositionFix | null;
 }
@@ -44,28 +48,41 @@ function isPosition(raw: PositionFix): boolean {
 /** Decides whether a raw fix is plausible and what, if anything, to emit for it. */
 export function handleRaw(state: FilterState, raw: PositionFix): FilterStep {
   const { lastPosition: last, smoothBuffer } = state;
-  const dropped: FilterStep = { smoothBuffer, fix: null };
+  const dropped: FilterStep = { smoothBuffer, lastRaw: state.lastRaw, fix: null };
   if (!isPosition(raw)) return dropped;
 
   // The first fix is taken whatever its accuracy: there is nothing to compare it with.
-  if (last === null) return smooth(smoothBuffer, raw);
+  if (last === null) return accept(smoothBuffer, raw);
   if (raw.accuracy > MAX_ACCEPTED_ACCURACY_M) return dropped;
   // A much sharper fix (signal regained outdoors) should not be dragged back by old blur.
-  if (raw.accuracy * ACCURACY_JUMP_FACTOR < last.accuracy) return smooth([], raw);
+  if (raw.accuracy * ACCURACY_JUMP_FACTOR < last.accuracy) return accept([], raw);
 
-  const elapsedS = (raw.timestamp - last.timestamp) / 1000;
+  // Speed is measured between raw fixes: a smoothed position trails a runner, so the
+  // distance from it would make every step of a run look like a jump.
+  const previous = state.lastRaw ?? last;
+  const elapsedS = (raw.timestamp - previous.timestamp) / 1000;
   if (elapsedS <= 0) return dropped;
   if (
     elapsedS < SPEED_CHECK_WINDOW_MS / 1000 &&
-    haversineDistance(last.lat, last.lng, raw.lat, raw.lng) / elapsedS > MAX_PLAUSIBLE_SPEED_MPS
+    haversineDistance(previous.lat, previous.lng, raw.lat, raw.lng) / elapsedS >
+      MAX_PLAUSIBLE_SPEED_MPS
   ) {
     return dropped;
   }
-  return smooth(smoothBuffer, raw);
+  return accept(smoothBuffer, raw);
 }
 
-/** Averages the last 30 s of samples while they stay close together. */
-export function smooth(buffer: readonly PositionFix[], raw: PositionFix): FilterStep {
+function accept(buffer: readonly PositionFix[], raw: PositionFix): FilterStep {
+  return { ...smooth(buffer, raw), lastRaw: raw };
+}
+
+export interface Smoothing {
+  smoothBuffer: readonly PositionFix[];
+  fix: PositionFix;
+}
+
+/** Averages the last 30 s of samples while they stay close together and the player stands. */
+export function smooth(buffer: readonly PositionFix[], raw: PositionFix): Smoothing {
   const samples = buffer.filter((s) => raw.timestamp - s.timestamp < SMOOTH_WINDOW_MS);
   samples.push({ lat: raw.lat, lng: raw.lng, accuracy: raw.accuracy, timestamp: raw.timestamp });
   const rawFix: PositionFix = { ...raw, accuracy: Math.round(raw.accuracy) };
@@ -81,11 +98,23 @@ export function smooth(buffer: readonly PositionFix[], raw: PositionFix): Filter
   }
   const meanLat = latSum / n;
   const meanLng = lngSum / n;
+  let newestFromMean = 0;
   for (const s of samples) {
+    const fromMean = haversineDistance(s.lat, s.lng, meanLat, meanLng);
     // The player is walking: a mean over the walk would lag behind them.
-    if (haversineDistance(s.lat, s.lng, meanLat, meanLng) >= SMOOTH_MAX_SPREAD_M) {
+    if (fromMean >= SMOOTH_MAX_SPREAD_M) {
       return { smoothBuffer: samples.slice(-2), fix: rawFix };
     }
+    newestFromMean = fromMean;
+  }
+  // A mean farther from the newest sample than the sample before it is (and than a few
+  // metres) trails a player on the move: a runner would be shown distances from behind.
+  const previous = samples[n - 2]!;
+  if (
+    newestFromMean > SMOOTH_MAX_LAG_M &&
+    newestFromMean > haversineDistance(previous.lat, previous.lng, raw.lat, raw.lng)
+  ) {
+    return { smoothBuffer: samples, fix: rawFix };
   }
 
   let weightSum = 0;
@@ -101,6 +130,7 @@ export function smooth(buffer: readonly PositionFix[], raw: PositionFix): Filter
   }
   const accuracy = Math.max(
     SMOOTH_ACCURACY_FLOOR_M,
+    SMOOTH_MAX_LAG_M,
     Math.round(bestAccuracy / Math.sqrt(Math.min(n, SMOOTH_SAMPLE_CAP))),
   );
   return {

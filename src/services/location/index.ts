@@ -3,7 +3,7 @@ import { createLocationTracker, type LocationTracker } from './tracker.ts';
 
 export * from './const.ts';
 export { haversineDistance, isWithinProximity } from './distance.ts';
-export { handleRaw, smooth, type FilterState, type FilterStep } from './filter.ts';
+export { handleRaw, smooth, type FilterState, type FilterStep, type Smoothing } from './filter.ts';
 export { createLocationTracker, type LocationTracker } from './tracker.ts';
 export { loadPlatformLocationAdapter } from './platformAdapter.ts';
 export type {

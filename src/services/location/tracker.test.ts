@@ -292,6 +292,18 @@ describe('LocationTracker', () => {
     expect(tracker.currentPosition?.accuracy).toBe(6);
   });
 
+  it('tells signal listeners of every fix the device delivers, dropped ones too', async () => {
+    const { platform, tracker } = await watchingTracker();
+    let signals = 0;
+    const off = tracker.onSignal(() => (signals += 1));
+    platform.events.fix(fixAt(0, 8, 0));
+    platform.events.fix(fixAt(1000, 8, 1));
+    expect([signals, tracker.currentPosition?.timestamp]).toEqual([2, fixAt(0, 8, 0).timestamp]);
+    off();
+    platform.events.fix(fixAt(1, 8, 2));
+    expect(signals).toBe(2);
+  });
+
   it('starts exactly one watch for concurrent starts, loading the adapter once', async () => {
     const platform = handDrivenAdapter();
     let release: (adapter: LocationAdapter) => void = () => {};
@@ -465,6 +477,42 @@ describe('emitted positions stay valid', () => {
     }
     expect(smoothed).toBeGreaterThan(100);
     expect(emitted).toBeGreaterThan(smoothed);
+  });
+});
+
+describe('a running player', () => {
+  /** Metres north of the start at each fix; one fix per `seconds`, for a minute. */
+  function run(seconds: number, step: (i: number) => number): PositionFix[] {
+    const fixes: PositionFix[] = [];
+    let north = 0;
+    for (let i = 0; i * seconds <= 60; i++) {
+      fixes.push(fixAt(north, 5, i * seconds));
+      north += step(i);
+    }
+    return fixes;
+  }
+
+  it.each([
+    ['5 m/s at one fix a second', run(1, () => 5)],
+    ['5 to 7 m every 1.2 s', run(1.2, (i) => [5, 7, 6, 5.5, 6.5][i % 5]!)],
+  ])('%s: every fix goes out, never more than one step behind', async (_name, raws) => {
+    const { platform, tracker } = await watchingTracker();
+    const heard: PositionFix[] = [];
+    tracker.onPosition((fix) => heard.push(fix));
+    let previous = raws[0]!;
+    for (const raw of raws) {
+      platform.events.fix(raw);
+      expect(heard.at(-1)?.timestamp, `fix at ${metresNorth(raw)} m`).toBe(raw.timestamp);
+      const behind = metresNorth(raw) - metresNorth(heard.at(-1)!);
+      expect(behind).toBeLessThanOrEqual(metresNorth(raw) - metresNorth(previous) + 1e-6);
+      previous = raw;
+    }
+    expect(heard).toHaveLength(raws.length);
+  });
+
+  it('still drops a jump, measured from the last fix it took', async () => {
+    const raws = [...run(1, () => 5).slice(0, 10), fixAt(45 + 9, 5, 10), fixAt(50, 5, 10.5)];
+    expect((await outcomesOf(raws)).slice(-2)).toEqual(['-', 'raw 5']);
   });
 });
 

@@ -18,6 +18,11 @@ export interface LocationTracker {
   onPosition(listener: PositionListener): () => void;
   /** Known errors are not replayed; returns the unsubscribe. */
   onError(listener: ErrorListener): () => void;
+  /**
+   * Called at every fix the device delivers, also one the filter drops: the receiver works,
+   * so an error reported before it no longer stands. Returns the unsubscribe.
+   */
+  onSignal(listener: () => void): () => void;
   requestPermission(): Promise<boolean>;
   /** Starts the one watch; calls while it runs or is being started do nothing. */
   startWatching(): Promise<void>;
@@ -36,7 +41,9 @@ export function createLocationTracker(
 ): LocationTracker {
   const listeners = new Set<PositionListener>();
   const errorListeners = new Set<ErrorListener>();
+  const signalListeners = new Set<() => void>();
   let lastPosition: PositionFix | null = null;
+  let lastRaw: PositionFix | null = null;
   let smoothBuffer: readonly PositionFix[] = [];
   let watch: LocationWatch | null = null;
   let starting: Promise<void> | null = null;
@@ -72,8 +79,10 @@ export function createLocationTracker(
   const events: WatchEvents = {
     fix(raw) {
       if (!isActive()) return;
-      const step = handleRaw({ lastPosition, smoothBuffer }, raw);
+      notify(signalListeners, undefined);
+      const step = handleRaw({ lastPosition, lastRaw, smoothBuffer }, raw);
       smoothBuffer = step.smoothBuffer;
+      lastRaw = step.lastRaw;
       if (step.fix === null) return;
       lastPosition = step.fix;
       notify(listeners, step.fix);
@@ -113,6 +122,13 @@ export function createLocationTracker(
       errorListeners.add(listener);
       return () => {
         errorListeners.delete(listener);
+      };
+    },
+
+    onSignal(listener) {
+      signalListeners.add(listener);
+      return () => {
+        signalListeners.delete(listener);
       };
     },
 
