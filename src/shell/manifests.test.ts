@@ -21,6 +21,18 @@ const MANIFEST_JSON = `{
       "sizes": "512x512",
       "type": "image/png",
       "purpose": "maskable"
+    },
+    {
+      "src": "assets/icon/icon-192.png",
+      "sizes": "192x192",
+      "type": "image/png",
+      "purpose": "any"
+    },
+    {
+      "src": "assets/icon/icon-512.png",
+      "sizes": "512x512",
+      "type": "image/png",
+      "purpose": "any"
     }
   ],
   "start_url": ".",
@@ -46,6 +58,18 @@ const MANIFEST_WEBMANIFEST = `{
       "src": "favicon.png",
       "sizes": "48x48",
       "type": "image/png"
+    },
+    {
+      "src": "assets/icon/icon-192.png",
+      "sizes": "192x192",
+      "type": "image/png",
+      "purpose": "any"
+    },
+    {
+      "src": "assets/icon/icon-512.png",
+      "sizes": "512x512",
+      "type": "image/png",
+      "purpose": "any"
     }
   ]
 }
@@ -70,6 +94,11 @@ describe('web-app manifests', () => {
     ['manifest.json', 'assets/icon/favicon.png', '64x64'],
     ['manifest.json', 'assets/icon/icon.png', '512x512'],
     ['manifest.webmanifest', 'favicon.png', '48x48'],
+    // The installable app's own icons: Chromium wants one of 144 px or more for "any".
+    ...['manifest.json', 'manifest.webmanifest'].flatMap((manifest) => [
+      [manifest, 'assets/icon/icon-192.png', '192x192'],
+      [manifest, 'assets/icon/icon-512.png', '512x512'],
+    ]),
   ])('%s names %s, which is there at %s', (_manifest, icon, size) => {
     expect(pngSize(readFileSync(resolve(PUBLIC_DIR, icon)))).toBe(size);
   });
