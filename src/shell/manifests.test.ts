@@ -5,6 +5,20 @@ import { describe, expect, it } from 'vitest';
 
 const PUBLIC_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../public');
 
+// The icons a browser installs the app with, listed after each manifest's own.
+const ANY_ICONS = `    {
+      "src": "assets/icon/icon-192.png",
+      "sizes": "192x192",
+      "type": "image/png",
+      "purpose": "any"
+    },
+    {
+      "src": "assets/icon/icon-512.png",
+      "sizes": "512x512",
+      "type": "image/png",
+      "purpose": "any"
+    }`;
+
 // Written out field by field, in order, as the installable app must describe itself.
 const MANIFEST_JSON = `{
   "short_name": "Talvenor",
@@ -22,18 +36,7 @@ const MANIFEST_JSON = `{
       "type": "image/png",
       "purpose": "maskable"
     },
-    {
-      "src": "assets/icon/icon-192.png",
-      "sizes": "192x192",
-      "type": "image/png",
-      "purpose": "any"
-    },
-    {
-      "src": "assets/icon/icon-512.png",
-      "sizes": "512x512",
-      "type": "image/png",
-      "purpose": "any"
-    }
+${ANY_ICONS}
   ],
   "start_url": ".",
   "display": "standalone",
@@ -59,18 +62,7 @@ const MANIFEST_WEBMANIFEST = `{
       "sizes": "48x48",
       "type": "image/png"
     },
-    {
-      "src": "assets/icon/icon-192.png",
-      "sizes": "192x192",
-      "type": "image/png",
-      "purpose": "any"
-    },
-    {
-      "src": "assets/icon/icon-512.png",
-      "sizes": "512x512",
-      "type": "image/png",
-      "purpose": "any"
-    }
+${ANY_ICONS}
   ]
 }
 `;
