@@ -22,6 +22,8 @@ describe('plainTextOf', () => {
     ['a script end tag with a longer name', '<script>a</scripts>b</script>c', 'c'],
     ['an event handler', '<img src=x onerror="alert(1)">Brücke', 'Brücke'],
     ['a quoted ">" in an attribute', '<a title="a>b" href="#">Link</a>', 'Link'],
+    ['a quote inside an unquoted value', "<p class=it's>Text</p>", 'Text'],
+    ['a value in single quotes', "<span title='x > y'>Wert</span>", 'Wert'],
     ['a comment', 'A<!-- <b>versteckt</b> -->B', 'AB'],
     ['a declaration', '<!doctype html>Text', 'Text'],
     ['a button label', 'Station<button>Jetzt zahlen</button>', 'Station'],

@@ -93,18 +93,23 @@ function decodeReferences(text: string): string {
   });
 }
 
-/** Where the tag that opens at `start` (on its "<") ends, after its ">"; quotes may hold ">". */
+/**
+ * Where the tag that opens at `start` (on its "<") ends, after its ">". A quoted attribute
+ * value may hold ">"; a quote anywhere but at the start of a value is an ordinary character.
+ */
 function tagEnd(html: string, start: number): number {
   let quote: string | null = null;
+  let afterEquals = false;
   for (let i = start + 1; i < html.length; i += 1) {
-    const c = html[i];
+    const c = html[i]!;
     if (quote !== null) {
       if (c === quote) quote = null;
-    } else if (c === '"' || c === "'") {
+    } else if (afterEquals && (c === '"' || c === "'")) {
       quote = c;
     } else if (c === '>') {
       return i + 1;
     }
+    if (!/\s/.test(c)) afterEquals = quote === null && c === '=';
   }
   return html.length;
 }
