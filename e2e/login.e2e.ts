@@ -74,10 +74,7 @@ test.describe('login screen', () => {
     const payment = page.getByRole('dialog', { name: 'Teilnahmegebühr' });
     await expect(payment.getByText('Teilnahmegebühr')).toBeVisible();
     await expect(payment.getByText('5,00\u00a0€')).toBeVisible();
-    // Plain text: the name's markup shows as written.
-    await expect(page.locator('.login-paid-event')).toContainText(
-      '<b>Sommerfest</b>-Rallye am Fluss',
-    );
+    await expect(page.locator('.login-paid-event')).toHaveText('Sommerfest-Rallye am Fluss✕');
 
     // Without PayPal the dialog ends in its error phase; cancelling and trying again opens it again.
     await payment.getByText('Abbrechen').click();

@@ -10,8 +10,9 @@ import { holdRequests } from './support/slowNetwork.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
-const STADTLAUF = 'Familien-<b>Stadtlauf</b> im Hain';
-const SOMMERFEST = '<b>Sommerfest</b>-Rallye am Fluss';
+// The seed writes these names in markup; the popup shows their text.
+const STADTLAUF = 'Familien-Stadtlauf im Hain';
+const SOMMERFEST = 'Sommerfest-Rallye am Fluss';
 const TIME_LINE = /^\d\d\.\d\d\.\d{4} \u00a0·\u00a0 \d\d:\d\d–\d\d:\d\d Uhr$/;
 
 function currentPage(page: Page): Locator {
@@ -98,14 +99,14 @@ test.describe('public events map', () => {
     await expect(copyright).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
   });
 
-  test('summarises an event in its popup, markup shown as written', async ({ page }) => {
+  test('summarises an event in its popup, organiser markup read as text', async ({ page }) => {
     await openPublicEvents(page);
     await expect(pins(page)).toHaveCount(2);
 
     const free = await openPopup(page, 0);
     await expect(free.locator('strong')).toHaveText(STADTLAUF);
     await expect(free.locator('.public-event-popup__description')).toHaveText(
-      '<p>Ein kurzer Lauf durch den Hain – für alle, die gern draußen sind.</p>',
+      'Ein kurzer Lauf durch den Hain – für alle, die gern draußen sind.',
     );
     await expect(free.locator('.public-event-popup__time')).toHaveText(TIME_LINE);
     await expect(free.locator('.public-event-popup__badge')).toHaveText('Kostenlos');
@@ -304,7 +305,8 @@ withSeed((events) => {
   async ({ page }) => {
     await openPublicEvents(page);
     const popup = await openPopup(page, 0);
-    await expect(popup.locator('strong')).toHaveText(PAYLOAD_NAME);
+    await expect(popup.locator('strong')).toHaveText('Hain-Lauf');
+    await expect(popup.locator('.public-event-popup__description')).toHaveText('Kurz und schön');
     await expect(popup.locator('img, script')).toHaveCount(0);
 
     const detail = await openDetail(page, 0);

@@ -6,7 +6,9 @@ import { RichText, sanitizeHtml } from './RichText.tsx';
 describe('sanitizeHtml', () => {
   it.each([
     ['<b>Altstadt</b>-Rallye', '<b>Altstadt</b>-Rallye'],
-    ['<img src=x onerror="window.pwned=1">', '<img src="x">'],
+    ['<img src=x onerror="window.pwned=1">', '<img src="x" alt="">'],
+    ['<img src="dom.jpg">', '<img src="dom.jpg" alt="">'],
+    ['<img src="dom.jpg" alt="">', '<img src="dom.jpg" alt="">'],
     ['Hallo<script>window.pwned=1</script>', 'Hallo'],
     ['<a href="javascript:alert(1)">Los</a>', '<a>Los</a>'],
     ['<p onclick="x()" style="color:red">Text</p>', '<p style="color:red">Text</p>'],

@@ -68,6 +68,12 @@ function openLinksApart(element: Element): void {
   element.setAttribute('rel', 'noopener noreferrer');
 }
 
+// An image the organisers gave no description reads as decoration: without any `alt`, a
+// screen reader would read out its file name instead.
+function describeImageAsDecoration(element: Element): void {
+  if (element.tagName === 'IMG' && !element.hasAttribute('alt')) element.setAttribute('alt', '');
+}
+
 let purifier: Purifier | null = null;
 
 /** An instance of its own, so these hooks never reach another user of DOMPurify. */
@@ -78,6 +84,7 @@ function organiserPurifier(): Purifier {
     if (!(node instanceof Element)) return;
     keepHarmlessStyles(node);
     openLinksApart(node);
+    describeImageAsDecoration(node);
   });
   return purifier;
 }

@@ -5,6 +5,20 @@ import { describe, expect, it } from 'vitest';
 
 const PUBLIC_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../public');
 
+// The icons a browser installs the app with, listed after each manifest's own.
+const ANY_ICONS = `    {
+      "src": "assets/icon/icon-192.png",
+      "sizes": "192x192",
+      "type": "image/png",
+      "purpose": "any"
+    },
+    {
+      "src": "assets/icon/icon-512.png",
+      "sizes": "512x512",
+      "type": "image/png",
+      "purpose": "any"
+    }`;
+
 // Written out field by field, in order, as the installable app must describe itself.
 const MANIFEST_JSON = `{
   "short_name": "Talvenor",
@@ -21,7 +35,8 @@ const MANIFEST_JSON = `{
       "sizes": "512x512",
       "type": "image/png",
       "purpose": "maskable"
-    }
+    },
+${ANY_ICONS}
   ],
   "start_url": ".",
   "display": "standalone",
@@ -46,7 +61,8 @@ const MANIFEST_WEBMANIFEST = `{
       "src": "favicon.png",
       "sizes": "48x48",
       "type": "image/png"
-    }
+    },
+${ANY_ICONS}
   ]
 }
 `;
@@ -70,6 +86,11 @@ describe('web-app manifests', () => {
     ['manifest.json', 'assets/icon/favicon.png', '64x64'],
     ['manifest.json', 'assets/icon/icon.png', '512x512'],
     ['manifest.webmanifest', 'favicon.png', '48x48'],
+    // The installable app's own icons: Chromium wants one of 144 px or more for "any".
+    ...['manifest.json', 'manifest.webmanifest'].flatMap((manifest) => [
+      [manifest, 'assets/icon/icon-192.png', '192x192'],
+      [manifest, 'assets/icon/icon-512.png', '512x512'],
+    ]),
   ])('%s names %s, which is there at %s', (_manifest, icon, size) => {
     expect(pngSize(readFileSync(resolve(PUBLIC_DIR, icon)))).toBe(size);
   });

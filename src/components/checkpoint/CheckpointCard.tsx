@@ -4,7 +4,7 @@ import { bulbOutline, locationOutline } from 'ionicons/icons';
 import { LiveText } from '../LiveText.tsx';
 import { RichText } from '../RichText.tsx';
 import { formatRadius } from '../../lib/format.ts';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 import { CheckpointStatusIcon } from './CheckpointStatusIcon.tsx';
 import { checkpointPointsBadge, statusStyleOf } from './checkpointStatus.ts';
@@ -27,7 +27,7 @@ const CardOpener = memo(function CardOpener({
   const { status } = checkpoint;
   const clickable = status !== 'locked' && onClick !== undefined;
   const label = useMemo(
-    () => (clickable ? `${plainText(checkpoint.name)} öffnen` : ''),
+    () => (clickable ? `${plainTextOf(checkpoint.name)} öffnen` : ''),
     [clickable, checkpoint.name],
   );
   return (

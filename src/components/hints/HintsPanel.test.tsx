@@ -74,7 +74,7 @@ describe('HintsPanel', () => {
       'Tipp 2\u22123 Pkt.Wird nach Tipp 1 freigeschaltet.',
       'Tipp 3\u22125 Pkt.Wird nach Tipp 2 freigeschaltet.',
     ]);
-    expect(screen.getByText('Dom <b>x</b>').tagName).toBe('STRONG');
+    expect(screen.getByText('Dom x').tagName).toBe('STRONG');
     expect(document.querySelector('.hints-panel__counter')).toBeNull();
   });
 

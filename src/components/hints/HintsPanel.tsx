@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, bulb, checkmarkCircle } from 'ionicons/icons';
 import { checkpointStatusStyles } from '../checkpoint/checkpointStatus.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import type { RecordId } from '../../store/records.ts';
 import {
   hintCounterText,
@@ -29,7 +30,7 @@ export function HintsPanel({ dialog, checkpointName, points, onClose }: HintsPan
   return (
     <div className="hints-panel">
       <p className="hints-panel__station">
-        Station: <strong>{checkpointName}</strong>
+        Station: <strong>{plainTextOf(checkpointName)}</strong>
       </p>
       <div className="hints-panel__warning">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />

@@ -266,13 +266,17 @@ describe('PaymentModal setup', () => {
     expect(screen.getByText('oder')).toBeTruthy();
   });
 
-  it('shows a failed drawing of a button as an error without telling the opener', async () => {
+  it('shows a failed drawing of a button as a German error without telling the opener', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     useStandIn({ renderFailure: new Error('Zoid: container not found') });
     const { onError } = open();
 
-    expect(await screen.findByText('Zoid: container not found')).toBeTruthy();
+    expect(await screen.findByText('PayPal-Fehler aufgetreten')).toBeTruthy();
+    expect(screen.queryByText(/Zoid/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('PayPal:', 'Zoid: container not found');
     expect(screen.getByText('Abbrechen')).toBeTruthy();
     expect(onError).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 
@@ -357,17 +361,21 @@ describe('PaymentModal after PayPal', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, string]>([
-    ['its description', new Error('Popup-Fenster blockiert'), 'Popup-Fenster blockiert'],
-    ['no description', {}, 'PayPal-Fehler aufgetreten'],
-  ])('shows a PayPal error with %s and tells the opener', async (_name, error, message) => {
+  it.each<[string, unknown]>([
+    ['an English description', new Error('Instrument declined')],
+    ['no description', {}],
+  ])('shows a PayPal error with %s in German and tells the opener', async (_name, error) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { onError } = open();
     await ready();
 
     act(() => standIn.button('paypal').options.onError(error));
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('PayPal-Fehler aufgetreten')).toBeTruthy();
+    expect(screen.queryByText(/Instrument declined/)).toBeNull();
     expect(paymentPhase()).toBe('error');
-    expect(onError).toHaveBeenCalledWith(message);
+    expect(onError).toHaveBeenCalledWith('PayPal-Fehler aufgetreten');
+    expect(warn).toHaveBeenCalledWith('PayPal:', error instanceof Error ? error.message : error);
+    warn.mockRestore();
   });
 
   it('passes on a payer leaving PayPal as a cancel', async () => {

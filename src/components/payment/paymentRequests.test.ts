@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refusedApiBaseUrl } from '../../services/api/testServer.ts';
 import {
   captureOrder,
@@ -123,15 +123,19 @@ describe('answers of the setup steps', () => {
 });
 
 describe('paypalErrorMessage', () => {
-  it.each<[unknown, string]>([
-    [new Error('Fenster wurde blockiert'), 'Fenster wurde blockiert'],
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[unknown, unknown]>([
+    [new Error('Window was blocked'), 'Window was blocked'],
     [{ message: 'Instrument declined' }, 'Instrument declined'],
     ['Detailed error', 'Detailed error'],
-    [new Error(''), 'PayPal-Fehler aufgetreten'],
-    [{}, 'PayPal-Fehler aufgetreten'],
-    [undefined, 'PayPal-Fehler aufgetreten'],
-  ])('%j → %s', (error, message) => {
-    expect(paypalErrorMessage(error)).toBe(message);
+    [new Error(''), new Error('')],
+    [{}, {}],
+    [undefined, undefined],
+  ])('%j reads "PayPal-Fehler aufgetreten"; the console keeps %j', (error, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(paypalErrorMessage(error)).toBe('PayPal-Fehler aufgetreten');
+    expect(warn).toHaveBeenCalledWith('PayPal:', logged);
   });
 });
 

@@ -110,9 +110,13 @@ export function freeCodeResult(outcome: RequestOutcome): StepResult<void> {
   return { ok: true, value: undefined };
 }
 
-/** The text for PayPal's own error callback. */
+/**
+ * The text for a failure that PayPal reports itself. PayPal describes it in English
+ * ("Instrument declined"), so the player reads ours and the console keeps PayPal's.
+ */
 export function paypalErrorMessage(error: unknown): string {
-  return describe(error) ?? PAYPAL_ERROR_FALLBACK;
+  console.warn('PayPal:', describe(error) ?? error);
+  return PAYPAL_ERROR_FALLBACK;
 }
 
 /** Sends one request and reads its body as JSON before anything looks at the status. */

@@ -203,7 +203,7 @@ describe('LoginPage', () => {
 });
 
 describe('RegisterMode with a paid event', () => {
-  it('shows the event’s name as plain text; "✕" brings back the event-code field as it was', () => {
+  it('shows the text of the event’s name, without markup; "✕" brings back the event-code field as it was', () => {
     const loginScreen = createLoginScreen();
     loginScreen.setState({
       eventCode: 'SOMMERFEST',
@@ -222,7 +222,7 @@ describe('RegisterMode with a paid event', () => {
     );
     render(<RegisterMode screen={loginScreen} actions={actions} />);
 
-    expect(screen.getByText('<b>Sommerfest</b>-Rallye')).toBeTruthy();
+    expect(screen.getByText('Sommerfest-Rallye')).toBeTruthy();
     expect(document.querySelector('.login-paid-event b')).toBeNull();
     expect(screen.queryByLabelText('Event-Code')).toBeNull();
     type('Team-Name', 'Füchse');

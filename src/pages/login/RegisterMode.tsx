@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { TextField } from '../../components/TextField.tsx';
+import { plainTextOf } from '../../lib/plainText.ts';
 import { LoginError } from './LoginError.tsx';
 import { canCreateTeam, EVENT_CODE_MAX_LENGTH, TEAM_NAME_MAX_LENGTH } from './loginRules.ts';
 import type { LoginScreen } from './loginScreen.ts';
@@ -24,8 +25,7 @@ export function RegisterMode({ screen, actions }: { screen: LoginScreen; actions
       </p>
       {paidEvent ? (
         <div className="login-paid-event">
-          {/* Plain text: markup in the name shows as written. */}
-          <span>{paidEvent.name}</span>
+          <span>{plainTextOf(paidEvent.name)}</span>
           <button type="button" className="login-paid-event__discard" onClick={discardPaidEvent}>
             ✕
           </button>

@@ -16,7 +16,7 @@ import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import { openForward, ROUTES, taskRoute } from '../../lib/routePaths.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
@@ -114,7 +114,7 @@ export function MapPage() {
   });
 
   const onHint = useCallback((id: RecordId, name: string) => setHintTarget({ id, name }), []);
-  const title = event?.name ? plainText(event.name) : 'Talvenor';
+  const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
   const map = (
     <div className="map-page__map">

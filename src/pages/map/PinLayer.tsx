@@ -11,7 +11,7 @@ import {
   PinShape,
   shapeLayer,
 } from '../../components/map/vectorPins.ts';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 
 export interface PlacedItem {
@@ -84,14 +84,14 @@ export function PinLayer({ checkpoints, items, onPin, onItem }: PinLayerProps) {
       (cp) =>
         new PinShape([cp.lat, cp.lng], markerColorOf(cp.status), {
           renderer: layers.pins,
-          label: plainText(cp.name),
+          label: plainTextOf(cp.name),
           onActivate: () => handlers.current.onPin(cp.id),
         }).addTo(map),
       (shape, was, now) => {
         if (markerColorOf(was.status) !== markerColorOf(now.status)) {
           shape.setColour(markerColorOf(now.status));
         }
-        if (was.name !== now.name) shape.setLabel(plainText(now.name));
+        if (was.name !== now.name) shape.setLabel(plainTextOf(now.name));
         if (was.lat !== now.lat || was.lng !== now.lng) shape.setLatLng([now.lat, now.lng]);
       },
     );

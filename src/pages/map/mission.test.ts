@@ -76,6 +76,26 @@ describe('missionPanel', () => {
       },
     },
     {
+      name: 'a pending station named in markup is announced by its text',
+      list: [station('P', 'pending', 1, { name: 'Am <em>Brunnen</em> &amp; Tor' })],
+      panel: {
+        kind: 'panel',
+        tone: 'blue',
+        caption: 'Nächste Station: Am Brunnen & Tor',
+        html: '<p>Beschreibung P</p>',
+      },
+    },
+    {
+      name: 'an active station named in markup gives its task by the name’s text',
+      list: [station('A', 'available', 1, { name: '<b>Dom</b><script>x()</script>' })],
+      panel: {
+        kind: 'panel',
+        tone: 'green',
+        caption: 'Auftrag: Dom',
+        html: '<p>Aufgabe A</p>',
+      },
+    },
+    {
       name: 'all completed: the event text without caption',
       list: [station('A', 'completed', 1)],
       panel: { kind: 'panel', tone: 'blue', caption: null, html: '<p>Los!</p>' },

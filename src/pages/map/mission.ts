@@ -1,4 +1,5 @@
 // Which mission panel shows between the map and the list.
+import { plainTextOf } from '../../lib/plainText.ts';
 import type { CheckpointRecord, EventRecord } from '../../store/records.ts';
 
 export type MissionPanel =
@@ -55,10 +56,11 @@ export function missionPanel(
     const taskText = typeof next.task?.description === 'string' ? next.task.description.trim() : '';
     const stationText = active && taskText !== '' ? taskText : (next.description ?? '');
     if (stationText !== '') {
+      const name = plainTextOf(next.name);
       return {
         kind: 'panel',
         tone: active ? 'green' : 'blue',
-        caption: active ? `Auftrag: ${next.name}` : `Nächste Station: ${next.name}`,
+        caption: active ? `Auftrag: ${name}` : `Nächste Station: ${name}`,
         html: stationText,
       };
     }

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { apiService } from '../../services/api/index.ts';
 import { liveChannel } from '../../services/liveChannel/index.ts';
 import { locationTracker, type PositionFix } from '../../services/location/index.ts';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import { useCheckpointStore, useEventStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
 import { POSITION_UNAVAILABLE_MESSAGE } from '../../services/location/geolocation.web.ts';
@@ -83,7 +83,7 @@ export function useMapSession() {
       for (const id of decision.reachedIds) store.markPending(id);
       if (decision.notice) {
         setNotice({
-          message: proximityMessage(plainText(decision.notice.name)),
+          message: proximityMessage(plainTextOf(decision.notice.name)),
           checkpointId: decision.notice.id,
         });
       }

@@ -18,6 +18,8 @@ const base: PublicEvent = {
   centroid: { lat: 49.9, lng: 10.9, checkpointCount: 3 },
 };
 
+const NAME_TEXT = 'Hain-Lauf';
+
 function popupText(event: PublicEvent): string[] {
   const { container } = render(<PublicEventPopup event={event} onOpenDetail={() => {}} />);
   return [...container.querySelectorAll('.public-event-popup > *, .public-event-popup__badges > *')]
@@ -26,10 +28,10 @@ function popupText(event: PublicEvent): string[] {
 }
 
 describe('PublicEventPopup', () => {
-  it('shows name and description as written, markup included, and runs nothing', () => {
+  it('shows the text of name and description, without their markup, and runs nothing', () => {
     const { container } = render(<PublicEventPopup event={base} onOpenDetail={() => {}} />);
-    expect(container.querySelector('strong')?.textContent).toBe(base.name);
-    expect(screen.getByText('Kurz <em>und</em> schön')).toBeTruthy();
+    expect(container.querySelector('strong')?.textContent).toBe(NAME_TEXT);
+    expect(screen.getByText('Kurz und schön')).toBeTruthy();
     expect(container.querySelector('img, em, b')).toBeNull();
     expect((window as { __popupRan?: unknown }).__popupRan).toBeUndefined();
   });
@@ -39,8 +41,8 @@ describe('PublicEventPopup', () => {
       'a free event',
       {},
       [
-        base.name,
-        base.description!,
+        NAME_TEXT,
+        'Kurz und schön',
         '01.06.2026 \u00a0·\u00a0 09:05–17:30 Uhr',
         'Kostenlos',
         '3 Stationen',
@@ -51,9 +53,20 @@ describe('PublicEventPopup', () => {
       'a fee under a status that does not charge it, which the popup still shows',
       { cost: 1234.5, status: 'public_free', description: '' },
       [
-        base.name,
+        NAME_TEXT,
         '01.06.2026 \u00a0·\u00a0 09:05–17:30 Uhr',
         '1.234,50\u00a0€',
+        '3 Stationen',
+        'Details & Anmelden',
+      ],
+    ],
+    [
+      'a description of markup alone',
+      { description: '<p> </p>' },
+      [
+        NAME_TEXT,
+        '01.06.2026 \u00a0·\u00a0 09:05–17:30 Uhr',
+        'Kostenlos',
         '3 Stationen',
         'Details & Anmelden',
       ],
@@ -62,7 +75,7 @@ describe('PublicEventPopup', () => {
       'one station and no description',
       { description: null, centroid: { lat: 0, lng: 0, checkpointCount: 1 } },
       [
-        base.name,
+        NAME_TEXT,
         '01.06.2026 \u00a0·\u00a0 09:05–17:30 Uhr',
         'Kostenlos',
         '1 Station',

@@ -152,7 +152,7 @@ describe('PublicEventsMap fit', () => {
 
   it.each([
     ['a short name', 'Lauf'],
-    ['a name far too long for one line', 'Rallye '.repeat(30)],
+    ['a name far too long for one line', 'Rallye '.repeat(30).trim()],
   ])('opens a popup 220 to 280 px wide with %s, leading to the detail screen', async (_n, name) => {
     const chosen = { ...event('bamberg', BAMBERG), name };
     const view = renderMap([chosen]);

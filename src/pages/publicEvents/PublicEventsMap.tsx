@@ -5,7 +5,7 @@ import type { LatLngTuple, Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { OSM_ATTRIBUTION, OsmTileLayer } from '../../components/map/OsmTileLayer.tsx';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { DEFAULT_CENTER, START_ZOOM } from './mapFit.ts';
 import { PublicEventPopup } from './PublicEventPopup.tsx';
@@ -74,7 +74,7 @@ export default function PublicEventsMap({
             key={String(event.id)}
             position={position}
             icon={publicEventPinIcon}
-            title={plainText(event.name) || 'Event'}
+            title={plainTextOf(event.name) || 'Event'}
           >
             <Popup minWidth={220} maxWidth={280}>
               <PublicEventPopup event={event} onOpenDetail={onOpenDetail} />

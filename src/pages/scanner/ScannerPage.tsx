@@ -14,7 +14,7 @@ import { createOutline, qrCodeOutline, stopCircleOutline } from 'ionicons/icons'
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { TextField } from '../../components/TextField.tsx';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import { openForward, taskRoute } from '../../lib/routePaths.ts';
 import { qrScanner as appQrScanner, type QrScanner } from '../../services/qrScanner/index.ts';
 import { useCheckpointStore } from '../../store/index.ts';
@@ -34,7 +34,7 @@ function useScannerScreen(scanner: QrScanner): ScannerScreen {
       checkpoints: () => useCheckpointStore.getState().checkpoints,
       markPending: (id) => useCheckpointStore.getState().markPending(id),
       openTask: (id) => openForward(taskRoute(id), navigate),
-      nameText: plainText,
+      nameText: plainTextOf,
     }),
   );
   useEffect(() => () => screen.destroy(), [screen]);

@@ -3,7 +3,7 @@ import { MapContainer, Marker, Popup, useMap } from 'react-leaflet';
 import { flagOutline } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { RichText } from '../../components/RichText.tsx';
-import { plainText } from '../../lib/plainText.ts';
+import { plainTextOf } from '../../lib/plainText.ts';
 import {
   applyFit,
   FIT_MAX_ZOOM,
@@ -69,7 +69,7 @@ export function TaskMap({ checkpoint, position, accuracy }: TaskMapProps) {
         <Marker
           position={at}
           icon={checkpointPinIcon(TASK_MAP_PIN_COLOUR)}
-          title={plainText(checkpoint.name) || 'Checkpoint'}
+          title={plainTextOf(checkpoint.name) || 'Checkpoint'}
         >
           <Popup>
             <RichText as="strong" html={checkpoint.name} />

@@ -16,7 +16,7 @@ import type {
   SubmitResult,
   TeamMember,
 } from '../../store/records.ts';
-import type { ApiRequest } from './client.ts';
+import type { ApiRequest } from './types.ts';
 import { buildSubmitForm } from './submitForm.ts';
 
 /** How a team joins: for a chosen public event, with a free code, or after a payment. */

@@ -1,5 +1,6 @@
 import { createApiService, type ApiService } from './apiService.ts';
 import { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
+import type { ApiRequest } from './types.ts';
 
 /** How long an ordinary request may take, answer included, before it counts as lost. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -16,14 +17,6 @@ export const PHOTO_UPLOAD_TIMEOUT_MS =
 export function requestTimeLimit(formBody?: FormData): number {
   return formBody?.has('photo') ? PHOTO_UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
 }
-
-/** Sends one request to the game server and gives the answer's JSON body. */
-export type ApiRequest = <T = unknown>(
-  method: string,
-  path: string,
-  jsonBody?: unknown,
-  formBody?: FormData,
-) => Promise<T>;
 
 export interface ApiClient {
   apiRequest: ApiRequest;

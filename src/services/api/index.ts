@@ -6,8 +6,8 @@ export {
   REQUEST_TIMEOUT_MS,
   createApiClient,
   type ApiClient,
-  type ApiRequest,
 } from './client.ts';
+export type { ApiRequest } from './types.ts';
 export type { ApiService, ItemUseExtra, MembersAnswer, RegistrationExtra } from './apiService.ts';
 export { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
 export { NETWORK_FAILURE_MESSAGE, failureMessage } from './failureMessage.ts';
