@@ -1,16 +1,10 @@
 // The ranking as the screen shows it: reading what the server sends, the podium's
 // places, and which row is the own team's. Pure functions over plain data.
 
+import { isRecordId, sameId } from '../../lib/recordId.ts';
 import type { LeaderboardEntry, RecordId, TeamMember } from '../../store/index.ts';
 
-/**
- * Ids compare by their text, so a team sent as 7 in one answer and as "7" in another
- * is still the same team.
- */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (!isRecordId(a) || !isRecordId(b)) return false;
-  return String(a) === String(b);
-}
+export { sameId };
 
 export function isOwnEntry(entry: LeaderboardEntry, myTeamId: RecordId | undefined): boolean {
   return myTeamId !== undefined && sameId(entry.team.id, myTeamId);
@@ -34,13 +28,6 @@ export function podiumPlaces(entries: readonly LeaderboardEntry[]): PodiumPlace[
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isRecordId(value: unknown): value is RecordId {
-  return (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
 }
 
 function isCount(value: unknown): value is number {
