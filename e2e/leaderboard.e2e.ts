@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
 import { expectNoSeriousAxeFindings, pageErrors, submitAnswer } from './support/ranking.ts';
-import { expectTitle, tabButton } from './support/screens.ts';
+import { expectTitle, goOffline, goOnline, openMapAs, tabButton } from './support/screens.ts';
+import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 const rowNames = (page: Page) => page.locator('.leaderboard-row .team-badge__name');
@@ -99,4 +100,28 @@ test('the leaderboard reads well: podium, own row, update time, no serious axe f
   await expectTitle(page, 'Rangliste');
   await reload;
   expect(errors).toEqual([]);
+});
+
+test('offline before any ranking came, the leaderboard says so instead of spinning', async ({
+  page,
+  link,
+  server,
+}) => {
+  await routeMapTiles(page);
+  await openMapAs(page, server, 'FUCH01');
+  await waitForServiceWorker(page);
+  await goOffline(page, link);
+  await tabButton(page, 'Rangliste').click();
+  await expectTitle(page, 'Rangliste');
+  await expect(page.getByText('Rangliste konnte nicht geladen werden.')).toBeVisible();
+  await expect(page.locator('.leaderboard-page__loading')).toHaveCount(0);
+
+  // Back online, the next entry of the tab brings the ranking.
+  await goOnline(page, link);
+  await tabButton(page, 'Profil').click();
+  await expectTitle(page, 'Mein Team');
+  await tabButton(page, 'Rangliste').click();
+  await expectTitle(page, 'Rangliste');
+  await expect(rowNames(page)).toHaveText(['Dachse', 'Füchse']);
+  await expect(page.getByText('Rangliste konnte nicht geladen werden.')).toHaveCount(0);
 });

@@ -1,11 +1,14 @@
-import type { Request } from '@playwright/test';
-import { expect, test } from './support/fixtures.ts';
+import type { Page, Request } from '@playwright/test';
+import { expect, test, type DemoServer } from './support/fixtures.ts';
+import { moveTo } from './support/geo.ts';
 import { cutConnection, goOnline } from './support/screens.ts';
 import {
+  completeThroughServer,
   formParts,
   isSubmission,
   openTaskAt,
   receivedSubmissions,
+  reloadEventOf,
   setPosition,
   shownAlert,
   storedPoints,
@@ -18,19 +21,16 @@ const north = (metres: number) => ({
   lng: ZAHLEN.presence.lng,
 });
 
+const openFortyFiveMetresOut = (page: Page, server: DemoServer) =>
+  openTaskAt(page, server, { ...ZAHLEN.presence, ...north(45) }, ZAHLEN.team, '45 m entfernt');
+
 test('the presence task submits itself once inside its radius, again only after a failure', async ({
   page,
   context,
   link,
   server,
 }) => {
-  await openTaskAt(
-    page,
-    server,
-    { ...ZAHLEN.presence, ...north(45) },
-    ZAHLEN.team,
-    '45 m entfernt',
-  );
+  await openFortyFiveMetresOut(page, server);
   await expect(page.getByText('Noch 15 m bis zum Radius (30 m)')).toBeVisible();
   const before = await storedPoints(page);
   const sent: Request[] = [];
@@ -73,4 +73,37 @@ test('the presence task submits itself once inside its radius, again only after 
   await expect.poll(async () => (await receivedSubmissions(server)).length).toBe(1);
   expect(sent).toHaveLength(2);
   expect(await storedPoints(page)).toBe(before + 5);
+});
+
+test('a presence checkpoint that a team-mate completed meanwhile is not submitted again', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openFortyFiveMetresOut(page, server);
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (isSubmission(request)) sent.push(request);
+  });
+  // The team-mate stands at the entrance; the event load brings it to this phone.
+  const entrance = { lat: String(ZAHLEN.presence.lat), lng: String(ZAHLEN.presence.lng) };
+  await completeThroughServer(server, ZAHLEN.team, ZAHLEN.presence.id, entrance);
+  await reloadEventOf(server, ZAHLEN.team);
+  await expect(page.locator('.task-status-chip')).toHaveText('Abgeschlossen');
+
+  // Two fixes inside the radius, each seen arriving by its accuracy in the GPS line.
+  for (const [metres, accuracy] of [
+    [10, 9],
+    [8, 7],
+  ] as const) {
+    await moveTo(
+      context,
+      north(metres),
+      () => expect(page.getByText(`±${accuracy} m`)).toBeVisible({ timeout: 500 }),
+      accuracy,
+    );
+  }
+  expect(sent).toHaveLength(0);
+  await expect(shownAlert(page)).toHaveCount(0);
+  expect(await receivedSubmissions(server)).toHaveLength(1);
 });

@@ -92,7 +92,8 @@ test('leaving the event logs out once, guards the tabs again, and the same code 
   await expect(pointsTile(page)).toHaveText('15');
   await expect(page.locator('.profile-event__value')).toHaveText([
     /^\d\d\.\d\d\.\d{4} – \d\d\.\d\d\.\d{4}$/,
-    /^\d\d:\d\d – \d\d:\d\d Uhr$/,
+    // The seeded event runs over three days: each end names its day.
+    /^\d\d\.\d\d\., \d\d:\d\d – \d\d\.\d\d\., \d\d:\d\d Uhr$/,
     '1 von 10 abgeschlossen',
   ]);
   await expect(page.locator('.profile-event__name b')).toHaveText('Altstadt');

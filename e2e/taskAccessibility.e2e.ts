@@ -54,9 +54,11 @@ test('by keyboard alone, a refused answer’s alert takes the focus and gives it
   await openTaskAt(page, server, ZAHLEN.number);
   await page.locator('.task-input').focus();
   await page.keyboard.type('1');
-  await page.keyboard.press('Tab');
-  // Ionic's button takes the focus on the native button inside it.
+  // Ionic's button takes the focus on the native button inside it, which Ionic enables a
+  // frame or more after the answer is typed; a Tab before that skips it.
   const submit = page.locator('ion-button.task-submit button');
+  await expect(submit).toBeEnabled();
+  await page.keyboard.press('Tab');
   await expect(submit).toBeFocused();
   await page.keyboard.press('Enter');
 

@@ -121,15 +121,20 @@ export async function storedPoints(page: Page): Promise<number> {
   );
 }
 
-/** Completes a checkpoint for the team straight through the server, with a tiny photo. */
+/**
+ * Completes a checkpoint for the team straight through the server, with a tiny photo and
+ * the other form fields the task needs (an answer, a position).
+ */
 export async function completeThroughServer(
   server: DemoServer,
   teamCode: string,
   checkpointId: number,
+  fields: Record<string, string> = {},
 ): Promise<void> {
   const { token } = await loginThroughServer(server, teamCode);
   const form = new FormData();
   form.append('checkpointId', String(checkpointId));
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   // The smallest JPEG the server's photo check accepts: start and end markers.
   form.append(
     'photo',
@@ -143,6 +148,16 @@ export async function completeThroughServer(
   });
   if (!response.ok)
     throw new Error(`Einreichung fehlgeschlagen: ${response.status} ${await response.text()}`);
+}
+
+/** Sends "event_reload" to the team's live sockets, as an organiser's change does. */
+export async function reloadEventOf(server: DemoServer, teamCode: string): Promise<void> {
+  const response = await fetch(`${server.url}/api/admin/event-reload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ team: teamCode }),
+  });
+  expect(((await response.json()) as { sent: number }).sent).toBeGreaterThan(0);
 }
 
 /** The alert on show; Ionic keeps closed ones in the page, hidden. */

@@ -51,8 +51,13 @@ describe('handleLeaderboardPush', () => {
     { push: [standing('e1', [entry(7, 0)])], points: 0, title: 'takes 0 points' },
     {
       push: [standing('e1', [entry('7', 99)])],
+      points: 99,
+      title: 'compares ids by their text: "7" is 7',
+    },
+    {
+      push: [standing('e1', [entry('07', 98), entry(' 7', 97), entry(8, 96)])],
       points: 10,
-      title: 'compares ids strictly: "7" is not 7',
+      title: 'takes no other text for the id',
     },
     {
       push: [standing('e1', [entry(3, 99)]), standing('e2', [])],

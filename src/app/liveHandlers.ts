@@ -1,6 +1,7 @@
 // The two app-wide live pushes: "event_reload" reloads the event, "leaderboard" copies
 // the own team's points into the team store.
 
+import { sameId } from '../lib/recordId.ts';
 import type { LiveChannel } from '../services/liveChannel/index.ts';
 import type { TeamState } from '../store/index.ts';
 
@@ -27,7 +28,7 @@ export function handleLeaderboardPush(data: unknown, team: () => PointsTeam): vo
     for (const entry of standing.teams as unknown[]) {
       if (!isObject(entry)) return;
       // Only the ids count: a standing of another event may carry the team too.
-      if (entry.id !== myTeam.id) continue;
+      if (!sameId(entry.id, myTeam.id)) continue;
       if (typeof entry.points === 'number' && Number.isFinite(entry.points)) {
         updatePoints(entry.points);
       }

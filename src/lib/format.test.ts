@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatEuro, formatRadius, formatStationCount, formatTime } from './format.ts';
+import {
+  formatDate,
+  formatDayMonth,
+  formatEuro,
+  formatMemberCount,
+  formatRadius,
+  formatStationCount,
+  formatTime,
+} from './format.ts';
 
 describe('formats', () => {
   it.each([
@@ -30,9 +38,18 @@ describe('formats', () => {
     expect(formatStationCount(count)).toBe(text);
   });
 
+  it.each([
+    [0, '0 Mitglieder'],
+    [1, '1 Mitglied'],
+    [2, '2 Mitglieder'],
+  ])('member count %s → %s', (count, text) => {
+    expect(formatMemberCount(count)).toBe(text);
+  });
+
   it('writes dates with dots and times on a 24-hour clock in the device time zone', () => {
     const local = new Date(2026, 0, 5, 7, 3);
     expect(formatDate(local)).toBe('05.01.2026');
+    expect(formatDayMonth(local)).toBe('05.01.');
     expect(formatTime(local)).toBe('07:03');
     expect(formatTime(new Date(2026, 0, 5, 0, 0))).toBe('00:00');
     expect(formatTime(new Date(2026, 0, 5, 23, 59))).toBe('23:59');

@@ -10,6 +10,9 @@ function onFirstUse<T>(create: () => T): () => T {
 const date = onFirstUse(
   () => new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }),
 );
+const dayMonth = onFirstUse(
+  () => new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit' }),
+);
 const time = onFirstUse(
   () => new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
 );
@@ -28,6 +31,11 @@ export function formatDate(value: string | Date): string {
   return date().format(new Date(value));
 }
 
+/** 22.12. */
+export function formatDayMonth(value: string | Date): string {
+  return dayMonth().format(new Date(value));
+}
+
 /** 09:05 */
 export function formatTime(value: string | Date): string {
   return time().format(new Date(value));
@@ -43,6 +51,11 @@ export function formatEuro(amount: number): string {
 /** 1 Station, 0 Stationen, 3 Stationen */
 export function formatStationCount(count: number): string {
   return `${count} Station${count === 1 ? '' : 'en'}`;
+}
+
+/** 1 Mitglied, 0 Mitglieder, 3 Mitglieder */
+export function formatMemberCount(count: number): string {
+  return `${count} Mitglied${count === 1 ? '' : 'er'}`;
 }
 
 /** 1500 → "1.5 km" (decimal point), 800 → "800 m" */

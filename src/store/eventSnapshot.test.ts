@@ -93,7 +93,8 @@ describe('the snapshot keeper', () => {
     vi.restoreAllMocks();
   });
 
-  function setUp(initial: Record<string, string> = {}) {
+  /** `loggedIn`: the stored session is restored before the keeper starts, as at a reload. */
+  function setUp(initial: Record<string, string> = {}, loggedIn?: typeof TEAM) {
     const storage = memorySnapshotStorage(initial);
     const device = new MemoryStorage();
     const stores = {
@@ -101,6 +102,7 @@ describe('the snapshot keeper', () => {
       event: createEventStore(),
       checkpoints: createCheckpointStore(device),
     };
+    if (loggedIn) stores.team.getState().login(loggedIn, 'tok');
     const keeper = createEventSnapshotKeeper({ storage, ...stores, delayMs: 5 });
     stop = keeper.start();
     return { storage, keeper, ...stores };
@@ -168,5 +170,52 @@ describe('the snapshot keeper', () => {
     checkpoints.getState().markPending('c1');
     await keeper.flush();
     expect(storage.log).toEqual([`set ${EVENT_SNAPSHOT_KEY}`]);
+  });
+
+  it('keeps a finished event’s end view across a reload until the team closes it', async () => {
+    const first = setUp();
+    first.team.getState().login(TEAM, 'tok');
+    first.event.getState().setEvent(EVENT);
+    first.event.getState().setCompleted('<p>Geschafft!</p>');
+    await until(() =>
+      expect(JSON.parse(first.storage.entries.get(EVENT_SNAPSHOT_KEY) ?? '{}')).toMatchObject({
+        isCompleted: true,
+        completionText: '<p>Geschafft!</p>',
+      }),
+    );
+    stop?.();
+
+    const reloaded = setUp(Object.fromEntries(first.storage.entries), TEAM);
+    await until(() =>
+      expect(reloaded.event.getState()).toMatchObject({
+        isCompleted: true,
+        completionText: '<p>Geschafft!</p>',
+      }),
+    );
+
+    reloaded.event.getState().setEvent(EVENT);
+    reloaded.event.getState().clearCompleted();
+    await reloaded.keeper.flush();
+    stop?.();
+    const closed = setUp(Object.fromEntries(reloaded.storage.entries), TEAM);
+    await closed.keeper.flush();
+    await closed.keeper.read('t1');
+    expect(closed.event.getState().isCompleted).toBe(false);
+  });
+
+  it.each([
+    ['another team', stored({ isCompleted: true, completionText: 'x' }), { ...TEAM, id: 't2' }],
+    ['an unfinished event', stored(), TEAM],
+  ])('shows no end view at a start for %s', async (_what, text, team) => {
+    const { keeper, event } = setUp({ [EVENT_SNAPSHOT_KEY]: text }, team);
+    await keeper.read(team.id);
+    expect(event.getState().isCompleted).toBe(false);
+  });
+
+  it('shows the end view of a snapshot without a text with the empty text', async () => {
+    const { event } = setUp({ [EVENT_SNAPSHOT_KEY]: stored({ isCompleted: true }) }, TEAM);
+    await until(() =>
+      expect(event.getState()).toMatchObject({ isCompleted: true, completionText: '' }),
+    );
   });
 });

@@ -1,5 +1,6 @@
 // The last event the logged-in team had, kept on the device so that a start without a
-// connection still has checkpoints to play. Only a start that cannot reach the server reads it.
+// connection still has checkpoints to play. Only a start that cannot reach the server reads
+// the event from it; every start takes the finished event's end view from it.
 
 import { del, get, set } from 'idb-keyval';
 import { useCheckpointStore, type CheckpointState } from './checkpointStore.ts';
@@ -24,6 +25,9 @@ export interface EventSnapshot {
   checkpoints: CheckpointRecord[];
   completedIds: RecordId[];
   pendingIds: RecordId[];
+  /** The team has finished the event and not yet closed its end view. */
+  isCompleted?: boolean;
+  completionText?: string;
 }
 
 /** The device store the snapshot is kept in: IndexedDB, since an event with its tasks can be large. */
@@ -54,10 +58,11 @@ export function idbSnapshotStorage(): SnapshotStorage {
 /** What is worth keeping of the stores right now, or null when there is nothing to keep. */
 export function snapshotOf(
   team: Pick<TeamState, 'isLoggedIn' | 'myTeam'>,
-  event: Pick<EventState, 'currentEvent'>,
+  event: Pick<EventState, 'currentEvent'> &
+    Partial<Pick<EventState, 'isCompleted' | 'completionText'>>,
   checkpoints: Pick<CheckpointState, 'checkpoints' | 'completedIds' | 'pendingIds'>,
 ): EventSnapshot | null {
-  const { currentEvent } = event;
+  const { currentEvent, isCompleted = false, completionText = '' } = event;
   if (!team.isLoggedIn || !team.myTeam || !currentEvent) return null;
   const { checkpoints: _asLoaded, ...record } = currentEvent;
   return {
@@ -67,6 +72,7 @@ export function snapshotOf(
     checkpoints: checkpoints.checkpoints,
     completedIds: checkpoints.completedIds,
     pendingIds: checkpoints.pendingIds,
+    ...(isCompleted && { isCompleted, completionText }),
   };
 }
 
@@ -94,6 +100,12 @@ export function parseSnapshot(
   if (!isEventRecord({ ...s.event, checkpoints: s.checkpoints })) return null;
   if (!isIdList(s.completedIds) || !isIdList(s.pendingIds)) return null;
   return s as EventSnapshot;
+}
+
+/** The text of the end view the team has not closed yet, or null when there is none to show. */
+export function snapshotCompletion(snapshot: EventSnapshot): string | null {
+  if (snapshot.isCompleted !== true) return null;
+  return typeof snapshot.completionText === 'string' ? snapshot.completionText : '';
 }
 
 /** The event record as it is held in the store again, with the checkpoints as last known. */
@@ -165,6 +177,20 @@ export function createEventSnapshotKeeper({
     return write();
   };
 
+  // A reload must not take the end view from a team that finished and has not closed it.
+  // Queued before any write, so the stored view is read before it can be written over.
+  const restoreCompletion = () => {
+    const teamId = team.getState().myTeam?.id;
+    if (!team.getState().isLoggedIn || teamId === undefined) return;
+    void run('gelesen', async () => {
+      const snapshot = parseSnapshot(await storage.get(EVENT_SNAPSHOT_KEY), teamId);
+      const text = snapshot && snapshotCompletion(snapshot);
+      const now = team.getState();
+      if (text === null || !now.isLoggedIn || String(now.myTeam?.id) !== String(teamId)) return;
+      if (!event.getState().isCompleted) event.getState().setCompleted(text);
+    });
+  };
+
   return {
     start: () => {
       const stops = [
@@ -174,9 +200,15 @@ export function createEventSnapshotKeeper({
           if (left || (otherTeam && before.myTeam)) remove();
         }),
         event.subscribe((now, before) => {
-          if (now.currentEvent === before.currentEvent) return;
-          if (now.currentEvent) schedule();
-          else remove();
+          if (now.currentEvent !== before.currentEvent) {
+            if (now.currentEvent) schedule();
+            else remove();
+          } else if (
+            now.currentEvent &&
+            (now.isCompleted !== before.isCompleted || now.completionText !== before.completionText)
+          ) {
+            schedule();
+          }
         }),
         checkpoints.subscribe((now, before) => {
           if (
@@ -193,6 +225,7 @@ export function createEventSnapshotKeeper({
         if (document.visibilityState === 'hidden') void flush();
       };
       if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
+      restoreCompletion();
       return () => {
         stops.forEach((stop) => stop());
         if (typeof document !== 'undefined') {

@@ -1,5 +1,6 @@
-// The current event and whether the team has finished it. Held in memory only:
-// the next event load fills it again after a restart.
+// The current event and whether the team has finished it. Held in memory: after a
+// restart the next event load fills it again, and the device's copy of the event
+// (eventSnapshot.ts) brings back a finished event's end view.
 
 import { create } from 'zustand';
 import type { EventRecord } from './records.ts';

@@ -41,6 +41,11 @@ export interface CheckpointTask {
   [extra: string]: unknown;
 }
 
+/** The task's type as sent; "photo" when absent or null. */
+export function taskTypeOf(task: CheckpointTask | null | undefined): string {
+  return task?.taskType ?? 'photo';
+}
+
 export interface CheckpointRecord {
   id: RecordId;
   name: string;

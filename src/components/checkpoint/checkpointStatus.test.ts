@@ -33,6 +33,16 @@ describe('checkpointPointsBadge', () => {
       badge: { label: '10 Pkt.' },
     },
     {
+      name: 'task without a type, awaiting review, counts as a photo',
+      cp: cp('completed', {}, { approvalStatus: 'pending' }),
+      badge: { label: 'ausstehend', color: '#F57F17' },
+    },
+    {
+      name: 'task with a null type, rejected, counts as a photo',
+      cp: cp('completed', { taskType: null }, { approvalStatus: 'rejected', earnedPoints: 7 }),
+      badge: { label: '0 Pkt.', color: '#c62828' },
+    },
+    {
       name: 'photo not yet completed',
       cp: cp('pending', { taskType: 'photo' }, { approvalStatus: 'rejected' }),
       badge: { label: '10 Pkt.' },
@@ -71,6 +81,9 @@ describe('progressFigures', () => {
     { completed: 1, total: 8, fraction: 0.125, percentage: 13 },
     { completed: 3, total: 3, fraction: 1, percentage: 100 },
     { completed: 1, total: 3, fraction: 1 / 3, percentage: 33 },
+    // Halves that floating point puts just below .5 still round up.
+    { completed: 23, total: 40, fraction: 23 / 40, percentage: 58 },
+    { completed: 57, total: 200, fraction: 57 / 200, percentage: 29 },
   ])('$completed of $total is $percentage %', ({ completed, total, fraction, percentage }) => {
     expect(progressFigures(completed, total)).toEqual({ fraction, percentage });
   });

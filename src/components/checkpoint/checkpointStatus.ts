@@ -1,6 +1,7 @@
 // How each checkpoint status looks wherever the play map shows it.
 import { checkmarkCircle, flag, hourglassOutline, lockClosed } from 'ionicons/icons';
-import type { CheckpointRecord, CheckpointStatus } from '../../store/records.ts';
+import { taskTypeOf, type CheckpointRecord, type CheckpointStatus } from '../../store/records.ts';
+import { wholePercent } from '../../lib/percent.ts';
 
 export interface CheckpointStatusStyle {
   label: string;
@@ -74,7 +75,7 @@ type BadgeFields = Pick<
 >;
 
 export function checkpointPointsBadge(cp: BadgeFields): PointsBadge {
-  const taskType = cp.task?.taskType;
+  const taskType = taskTypeOf(cp.task);
   if (taskType === 'photo' && cp.status === 'completed') {
     if (cp.approvalStatus === 'pending') {
       return { label: 'ausstehend', color: '#F57F17', textColor: '#000' };
@@ -99,5 +100,5 @@ export interface Progress {
 
 export function progressFigures(completed: number, total: number): Progress {
   const fraction = total > 0 ? completed / total : 0;
-  return { fraction, percentage: Math.round(fraction * 100) };
+  return { fraction, percentage: wholePercent(completed, total) };
 }

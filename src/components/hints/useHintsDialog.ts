@@ -15,7 +15,9 @@ export type HintsApi = Pick<ApiService, 'getHints' | 'useHint'>;
 /** The hints dialog's state: the list, loading, the error, the open confirm step and the purchase. */
 export function useHintsDialog(api: HintsApi, checkpointId: RecordId) {
   const [hints, setHints] = useState<HintRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Loading from the start: the list is asked for only once the sheet has opened, and until
+  // then "no hints" would be a false answer.
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [confirmId, setConfirmId] = useState<RecordId | null>(null);
   const [buyingId, setBuyingId] = useState<RecordId | null>(null);

@@ -75,6 +75,15 @@ describe('TeamBadge', () => {
     expect([avatar.offsetWidth, avatar.offsetHeight]).toEqual([48, 48]);
   });
 
+  it('speaks of a team of one in the singular', () => {
+    const { container } = render(
+      <TeamBadge
+        team={{ name: 'Eule', color: '#2980b9', points: 0, members: [{ id: 1, name: 'Ida' }] }}
+      />,
+    );
+    expect(container.querySelector('.team-badge__meta')?.textContent).toBe('1 Mitglied · 0 Punkte');
+  });
+
   it('keeps the compact circle at 32 px beside a long name', () => {
     const { container } = render(
       <div style={{ width: 160 }}>

@@ -1,3 +1,4 @@
+import { formatMemberCount } from '../../lib/format.ts';
 import type { TeamMember } from '../../store/index.ts';
 import { badgeInitial, shownText } from './initial.ts';
 import { TeamAvatar } from './TeamAvatar.tsx';
@@ -34,7 +35,7 @@ export function TeamBadge({ team, compact = false }: TeamBadgeProps) {
       <div className="team-badge__text">
         <span className="team-badge__name">{shownText(team.name)}</span>
         <span className="team-badge__meta">
-          {memberCount} Mitglieder · {shownText(team.points ?? 0)} Punkte
+          {formatMemberCount(memberCount)} · {shownText(team.points ?? 0)} Punkte
         </span>
       </div>
     </div>

@@ -1,16 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher.ts';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ItemCard } from '../../components/items/ItemCard.tsx';
+import { PullToRefresh } from '../../components/PullToRefresh.tsx';
 import {
   INVENTORY_QUERY_KEY,
   INVENTORY_STALE_MS,
@@ -51,10 +43,6 @@ export function InventoryPage() {
   const dropped = itemList(query.data?.worldItems).filter((item) => item.dropped === true);
   const invalidate = () => queryClient.invalidateQueries({ queryKey: INVENTORY_QUERY_KEY });
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void invalidate().finally(() => event.detail.complete());
-  };
-
   return (
     <IonPage>
       <IonHeader>
@@ -63,9 +51,7 @@ export function InventoryPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={invalidate} />
         {isLoggedIn && team && (
           <div className="inventory-points">
             <span>Punkte</span>

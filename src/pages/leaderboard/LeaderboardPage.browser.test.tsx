@@ -232,20 +232,31 @@ describe('LeaderboardPage', () => {
     expect(useTeamStore.getState().myTeam?.points).toBe(45);
   });
 
-  it('replaces the spinner of a failed load by the next push', async () => {
+  it('says so when the first load fails, and the next push replaces the text', async () => {
     const log = console.error;
     console.error = () => {};
     try {
       answer(new Error('Keine Verbindung'));
       const view = drawLeaderboard();
-      await expect.poll(() => live.count()).toBe(1);
-      expect(view.all('.leaderboard-page__loading ion-spinner')).toHaveLength(1);
+      await expect
+        .poll(() => view.texts('.leaderboard-page__error'))
+        .toEqual(['Rangliste konnte nicht geladen werden.']);
+      expect(view.all('.leaderboard-page__loading, .leaderboard-page__empty')).toHaveLength(0);
       live.push([{ eventId: 'evt-1', teams: [pushTeam('a', 1, 3)] }]);
       await loaded(view);
-      expect(view.all('.leaderboard-page__loading ion-spinner')).toHaveLength(0);
+      expect(view.all('.leaderboard-page__error')).toHaveLength(0);
     } finally {
       console.error = log;
     }
+  });
+
+  it('draws a ranking without its one malformed row', async () => {
+    const broken = named('Beta', 2, 20);
+    answer([named('Alpha', 1, 30), { ...broken, team: { ...broken.team, points: null } }]);
+    const view = drawLeaderboard();
+    await loaded(view);
+    expect(view.texts('.leaderboard-row .team-badge__name')).toEqual(['Alpha']);
+    expect(view.all('.leaderboard-page__loading')).toHaveLength(0);
   });
 
   it.each([

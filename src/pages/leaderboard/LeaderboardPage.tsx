@@ -6,15 +6,16 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/refresher.ts';
 import { refreshOutline } from 'ionicons/icons';
+import { PullToRefresh } from '../../components/PullToRefresh.tsx';
 import type { LeaderboardEntry, RecordId } from '../../store/index.ts';
 import { PodiumCard, rankMedal, TeamBadge } from '../../components/team/index.ts';
 import { isOwnEntry, podiumPlaces } from './leaderboardRules.ts';
 import { useLeaderboard, type LeaderboardPageDeps } from './useLeaderboard.ts';
 import './LeaderboardPage.css';
+
+export const LEADERBOARD_LOAD_FAILED = 'Rangliste konnte nicht geladen werden.';
 
 const UPDATE_TIME = new Intl.DateTimeFormat('de-DE', {
   hour: '2-digit',
@@ -25,11 +26,7 @@ const UPDATE_TIME = new Intl.DateTimeFormat('de-DE', {
 
 /** "/tabs/leaderboard": the podium and every team of the current event. */
 export function LeaderboardPage({ deps }: { deps?: LeaderboardPageDeps }) {
-  const { entries, loading, updatedAt, myTeamId, refresh } = useLeaderboard(deps);
-
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => event.detail.complete());
-  };
+  const { entries, loading, loadFailed, updatedAt, myTeamId, refresh } = useLeaderboard(deps);
 
   return (
     <IonPage>
@@ -39,13 +36,15 @@ export function LeaderboardPage({ deps }: { deps?: LeaderboardPageDeps }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="leaderboard-page">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {loading ? (
           <div className="leaderboard-page__loading">
             <IonSpinner aria-label="Rangliste wird geladen" />
           </div>
+        ) : loadFailed ? (
+          <p className="leaderboard-page__error" role="alert">
+            {LEADERBOARD_LOAD_FAILED}
+          </p>
         ) : entries.length === 0 ? (
           <p className="leaderboard-page__empty">Noch keine Teams registriert.</p>
         ) : (

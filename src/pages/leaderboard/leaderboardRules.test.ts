@@ -118,9 +118,22 @@ describe('readLeaderboard', () => {
     ['points as text', [serverRow({}, { points: '40' })]],
     ['no completed count', [serverRow({}, { completedCount: undefined })]],
     ['a name that is no text', [serverRow({}, { name: { html: '<b>x</b>' } })]],
-    ['one good and one bad row', [serverRow(), null]],
+    ['only bad rows', [null, serverRow({ rank: null })]],
   ])('refuses %s', (_name, data) => {
     expect(readLeaderboard(data)).toBeNull();
+  });
+
+  it.each([
+    ['a null row', null],
+    ['a row without rank', serverRow({ rank: '2' }, { id: 'x' })],
+    ['a team without points', serverRow({ rank: 2 }, { id: 'x', points: null })],
+  ])('leaves out %s and keeps the other rows', (_name, bad) => {
+    const rows = [serverRow({ rank: 1 }, { id: 'a' }), bad, serverRow({ rank: 3 }, { id: 'c' })];
+    expect(readLeaderboard(rows)?.map((e) => e.team.id)).toEqual(['a', 'c']);
+  });
+
+  it('reads an empty list as a ranking without teams', () => {
+    expect(readLeaderboard([])).toEqual([]);
   });
 });
 
@@ -186,5 +199,10 @@ describe('entriesFromPush', () => {
     ['a standing that is no object', [null, 'evt-1'], 'evt-1'],
   ])('ignores %s', (_name, data, eventId) => {
     expect(entriesFromPush(data, eventId, shown)).toBeNull();
+  });
+
+  it('leaves out an unreadable team and keeps the others', () => {
+    const data = [pushed('evt-1', [team('a', 1), { ...team('b', 2), points: null }, team('c', 3)])];
+    expect(entriesFromPush(data, 'evt-1', shown)?.map((e) => e.team.id)).toEqual(['a', 'c']);
   });
 });

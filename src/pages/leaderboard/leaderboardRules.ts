@@ -1,16 +1,10 @@
 // The ranking as the screen shows it: reading what the server sends, the podium's
 // places, and which row is the own team's. Pure functions over plain data.
 
+import { isRecordId, sameId } from '../../lib/recordId.ts';
 import type { LeaderboardEntry, RecordId, TeamMember } from '../../store/index.ts';
 
-/**
- * Ids compare by their text, so a team sent as 7 in one answer and as "7" in another
- * is still the same team.
- */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (!isRecordId(a) || !isRecordId(b)) return false;
-  return String(a) === String(b);
-}
+export { sameId };
 
 export function isOwnEntry(entry: LeaderboardEntry, myTeamId: RecordId | undefined): boolean {
   return myTeamId !== undefined && sameId(entry.team.id, myTeamId);
@@ -36,13 +30,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isRecordId(value: unknown): value is RecordId {
-  return (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
-
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -65,25 +52,32 @@ function readTeam(value: unknown): Omit<LeaderboardEntry['team'], 'members'> | n
 }
 
 /**
- * The answer of the ranking request, or null when it cannot be read as one. A list
- * with one unreadable row counts as unreadable: half a ranking would rank wrongly.
+ * The rows that can be read, in their order; an unreadable row is left out so that one
+ * bad team does not hide the others. Null when there were rows and none could be read.
  */
+function readRows(
+  rows: readonly unknown[],
+  readRow: (row: unknown) => LeaderboardEntry | null,
+): LeaderboardEntry[] | null {
+  const entries = rows.map(readRow).filter((entry) => entry !== null);
+  return rows.length > 0 && entries.length === 0 ? null : entries;
+}
+
+/** The answer of the ranking request, or null when it cannot be read as one. */
 export function readLeaderboard(data: unknown): LeaderboardEntry[] | null {
   if (!Array.isArray(data)) return null;
-  const entries: LeaderboardEntry[] = [];
-  for (const item of data) {
+  return readRows(data, (item) => {
     if (!isObject(item) || !isCount(item.rank) || !isObject(item.team)) return null;
     const team = readTeam(item.team);
     if (!team) return null;
-    entries.push({ rank: item.rank, team: { ...team, members: readMembers(item.team.members) } });
-  }
-  return entries;
+    return { rank: item.rank, team: { ...team, members: readMembers(item.team.members) } };
+  });
 }
 
 /**
  * The entries of a "leaderboard" push for the current event, in the pushed order, with
- * the members of the rows already shown. Null when the push holds no standing for this
- * event, or when that standing cannot be read.
+ * the members of the rows already shown; unreadable teams are left out. Null when the
+ * push holds no standing for this event, or when that standing cannot be read.
  */
 export function entriesFromPush(
   data: unknown,
@@ -94,12 +88,10 @@ export function entriesFromPush(
   const standing = data.find((s: unknown) => isObject(s) && sameId(s.eventId, eventId)) as
     Record<string, unknown> | undefined;
   if (!standing || !Array.isArray(standing.teams)) return null;
-  const entries: LeaderboardEntry[] = [];
-  for (const item of standing.teams as unknown[]) {
+  return readRows(standing.teams as unknown[], (item) => {
     const team = readTeam(item);
     if (!team || !isObject(item) || !isCount(item.rank)) return null;
     const before = shown.find((e) => sameId(e.team.id, team.id));
-    entries.push({ rank: item.rank, team: { ...team, members: before?.team.members ?? [] } });
-  }
-  return entries;
+    return { rank: item.rank, team: { ...team, members: before?.team.members ?? [] } };
+  });
 }

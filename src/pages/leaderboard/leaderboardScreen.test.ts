@@ -50,7 +50,12 @@ function setUp(myTeam: TeamRecord | null = MY_TEAM) {
 describe('the leaderboard screen', () => {
   it('starts loading, stamped with the time it was created', () => {
     const { state } = setUp();
-    expect(state()).toEqual({ entries: [], loading: true, updatedAt: new Date(clock) });
+    expect(state()).toEqual({
+      entries: [],
+      loading: true,
+      loadFailed: false,
+      updatedAt: new Date(clock),
+    });
   });
 
   it('shows a loaded ranking in the server order and takes the own points from it', async () => {
@@ -88,18 +93,22 @@ describe('the leaderboard screen', () => {
     ['no answer', { hangUp: true as const }],
     ['an answer that is no ranking', { body: '{"teams":[]}' }],
   ])(
-    'keeps the spinner after %s, and a push of this event then replaces it',
+    'ends the spinner as failed after %s, and a push of this event then replaces it',
     async (_n, answer) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { screen, state, team } = setUp();
       server.answerWith(answer);
       await screen.loadLeaderboard();
-      expect(state()).toMatchObject({ loading: true, entries: [] });
+      expect(state()).toMatchObject({ loading: false, loadFailed: true, entries: [] });
       expect(log).toHaveBeenCalled();
 
       clock += 1000;
       screen.applyPush([{ eventId: 'evt-1', teams: [pushTeam(7, 1, 40)] }]);
-      expect(state()).toMatchObject({ loading: false, updatedAt: new Date(clock) });
+      expect(state()).toMatchObject({
+        loading: false,
+        loadFailed: false,
+        updatedAt: new Date(clock),
+      });
       expect(state().entries.map((e) => e.team.points)).toEqual([40]);
       expect(team.getState().myTeam?.points).toBe(40);
     },

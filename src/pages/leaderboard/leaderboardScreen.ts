@@ -1,5 +1,6 @@
-// The leaderboard screen's own state: the shown ranking, whether one has arrived yet,
-// and when the last one did. Loads and pushes are applied in the order they arrive.
+// The leaderboard screen's own state: the shown ranking, whether one has arrived yet or
+// the loads have failed before any did, and when the last one arrived. Loads and pushes
+// are applied in the order they arrive.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiService } from '../../services/api/index.ts';
@@ -16,6 +17,8 @@ export interface LeaderboardDeps {
 export interface LeaderboardScreenState {
   entries: LeaderboardEntry[];
   loading: boolean;
+  /** A load failed while no ranking had arrived yet. */
+  loadFailed: boolean;
   updatedAt: Date;
 }
 
@@ -32,15 +35,21 @@ export function createLeaderboardScreen(deps: LeaderboardDeps): LeaderboardScree
   const store = createStore<LeaderboardScreenState>()(() => ({
     entries: [],
     loading: true,
+    loadFailed: false,
     updatedAt: deps.now(),
   }));
 
   function applyLeaderboard(entries: LeaderboardEntry[]): void {
-    store.setState({ entries, loading: false, updatedAt: deps.now() });
+    store.setState({ entries, loading: false, loadFailed: false, updatedAt: deps.now() });
     const { myTeam, updatePoints } = deps.team();
     if (!myTeam) return;
     const own = entries.find((entry) => isOwnEntry(entry, myTeam.id));
     if (own && own.team.points !== myTeam.points) updatePoints(own.team.points);
+  }
+
+  // An earlier ranking stays as it was; without one the screen says that none came.
+  function loadFailed(): void {
+    if (store.getState().loading) store.setState({ loading: false, loadFailed: true });
   }
 
   async function loadLeaderboard(): Promise<void> {
@@ -48,13 +57,14 @@ export function createLeaderboardScreen(deps: LeaderboardDeps): LeaderboardScree
     try {
       answer = await deps.api.getLeaderboard();
     } catch (error) {
-      // The earlier ranking stays, or the spinner until a later load or push succeeds.
       console.error('Rangliste konnte nicht geladen werden', error);
+      loadFailed();
       return;
     }
     const entries = readLeaderboard(answer);
     if (!entries) {
       console.error('Rangliste unlesbar', answer);
+      loadFailed();
       return;
     }
     applyLeaderboard(entries);

@@ -35,13 +35,13 @@ describe('eventSchedule', () => {
       'an evening across midnight',
       local(2026, 12, 31, 22, 0),
       local(2027, 1, 1, 2, 15),
-      { date: '31.12.2026 – 01.01.2027', timeWindow: '22:00 – 02:15 Uhr' },
+      { date: '31.12.2026 – 01.01.2027', timeWindow: '31.12., 22:00 – 01.01., 02:15 Uhr' },
     ],
     [
       'three days',
       local(2026, 6, 1, 8, 5),
       local(2026, 6, 4, 8, 5),
-      { date: '01.06.2026 – 04.06.2026', timeWindow: '08:05 – 08:05 Uhr' },
+      { date: '01.06.2026 – 04.06.2026', timeWindow: '01.06., 08:05 – 04.06., 08:05 Uhr' },
     ],
     [
       'midnight to midnight of the same day',

@@ -1,18 +1,11 @@
 // The profile's figures, as pure functions over the stores' plain data.
 
-import { formatDate, formatTime } from '../../lib/format.ts';
+import { formatDate, formatDayMonth, formatTime } from '../../lib/format.ts';
+
+export { wholePercent as progressPercent } from '../../lib/percent.ts';
 
 /** Shown for a date or time that the server sent unreadable. */
 export const MISSING = '–';
-
-/**
- * Completed out of total as a whole percentage, halves rounded up (1 of 8 → 13). Worked
- * out in whole numbers, so 29 of 200 gives 15 and not the 14 of 14.499999….
- */
-export function progressPercent(completed: number, total: number): number {
-  if (!(total > 0) || !Number.isFinite(completed)) return 0;
-  return Math.floor((200 * completed + total) / (2 * total));
-}
 
 function readDate(text: unknown): Date | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
@@ -27,7 +20,7 @@ function sameDay(a: Date, b: Date): boolean {
 export interface EventSchedule {
   /** "22.12.2026", or "22.12.2026 – 23.12.2026" when the event ends on a later day. */
   date: string;
-  /** "09:00 – 17:30 Uhr" */
+  /** "09:00 – 17:30 Uhr", or "22.12., 22:00 – 23.12., 02:15 Uhr" across days. */
   timeWindow: string;
 }
 
@@ -40,6 +33,10 @@ export function eventSchedule(startsAt: unknown, endsAt: unknown): EventSchedule
   const date =
     start && end && !sameDay(start, end) ? `${startDate} – ${formatDate(end)}` : startDate;
   // Half a window would mislead: without both times there is none.
-  const timeWindow = start && end ? `${formatTime(start)} – ${formatTime(end)} Uhr` : MISSING;
+  if (!start || !end) return { date, timeWindow: MISSING };
+  // Over several days the times alone say nothing of how long it runs: each names its day.
+  const timeWindow = sameDay(start, end)
+    ? `${formatTime(start)} – ${formatTime(end)} Uhr`
+    : `${formatDayMonth(start)}, ${formatTime(start)} – ${formatDayMonth(end)}, ${formatTime(end)} Uhr`;
   return { date, timeWindow };
 }

@@ -35,12 +35,14 @@ describe('presenceProgress', () => {
 
 describe('shouldSubmitPresence', () => {
   it.each([
-    [15, 15, true, true],
-    [15.4, 15, true, false],
-    [3, 15, false, false],
-    [0, 0, true, true],
-  ])('raw %s m, r %s, armed %s → %s', (distance, radius, armed, submits) => {
-    expect(shouldSubmitPresence(distance, radius, armed)).toBe(submits);
+    [15, 15, true, 'available', true],
+    [15, 15, true, 'pending', true],
+    [15.4, 15, true, 'pending', false],
+    [3, 15, false, 'pending', false],
+    [0, 0, true, 'available', true],
+    [3, 15, true, 'completed', false],
+  ] as const)('raw %s m, r %s, armed %s, %s → %s', (distance, radius, armed, status, submits) => {
+    expect(shouldSubmitPresence(distance, radius, armed, status)).toBe(submits);
   });
 });
 

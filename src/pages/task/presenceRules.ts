@@ -1,4 +1,4 @@
-import type { CheckpointTask } from '../../store/index.ts';
+import type { CheckpointStatus, CheckpointTask } from '../../store/index.ts';
 
 export const DEFAULT_PRESENCE_RADIUS_M = 15;
 
@@ -15,9 +15,18 @@ export function presenceProgress(shownDistance: number | null, radius: number): 
   return Math.min(1, Math.max(0, p));
 }
 
-/** The automatic submission goes by the unrounded distance, once until a failure re-arms it. */
-export function shouldSubmitPresence(rawDistance: number, radius: number, armed: boolean): boolean {
-  return armed && rawDistance <= radius;
+/**
+ * The automatic submission goes by the unrounded distance, once until a failure re-arms it,
+ * and never for a checkpoint completed meanwhile (by a team-mate, say): the server would
+ * only refuse it, again at every fix.
+ */
+export function shouldSubmitPresence(
+  rawDistance: number,
+  radius: number,
+  armed: boolean,
+  status: CheckpointStatus,
+): boolean {
+  return armed && status !== 'completed' && rawDistance <= radius;
 }
 
 export type AccuracyColor = 'success' | 'warning' | 'danger';

@@ -28,10 +28,7 @@ export const taskTypeLabels: Record<TaskType, string> = {
   number: 'Zahlenfrage',
 };
 
-/** The task's type as sent; "photo" when absent or null. */
-export function taskTypeOf(task: CheckpointTask | null | undefined): string {
-  return task?.taskType ?? 'photo';
-}
+export { taskTypeOf } from '../../store/index.ts';
 
 export function isKnownTaskType(type: string): type is TaskType {
   return Object.hasOwn(taskTypeIcons, type);

@@ -126,7 +126,7 @@ export function useTaskScreen(
       });
       if (type !== 'presence') return;
       const radius = presenceRadius(current.task);
-      if (!shouldSubmitPresence(distance, radius, presenceArmed.current)) return;
+      if (!shouldSubmitPresence(distance, radius, presenceArmed.current, current.status)) return;
       presenceArmed.current = false;
       submittingRef.current = true;
       update({ submitting: true });
