@@ -71,6 +71,9 @@ export function ScannerPage({ scanner = appQrScanner }: { scanner?: QrScanner })
           {!inBrowser && state.nativeBusy && (
             <div className="scanner-box__busy">
               <IonSpinner name="crescent" aria-label="Scanner läuft" />
+              <p className="scanner-box__notice" role="status">
+                {state.nativeNotice}
+              </p>
             </div>
           )}
         </div>

@@ -27,6 +27,8 @@ export interface ScannerState {
   matchedId: RecordId | null;
   browserScanning: boolean;
   nativeBusy: boolean;
+  /** What the phone's scanner tells the player while it gets ready, e.g. its installation. */
+  nativeNotice: string;
   errorText: string;
 }
 
@@ -61,6 +63,7 @@ const START_STATE: ScannerState = {
   matchedId: null,
   browserScanning: false,
   nativeBusy: false,
+  nativeNotice: '',
   errorText: '',
 };
 
@@ -140,11 +143,11 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
         set({ errorText: PHONE_CAMERA_DENIED });
         return;
       }
-      match(await scanner.scanOnce());
+      match(await scanner.scanOnce((nativeNotice) => set({ nativeNotice })));
     } catch (error) {
       set({ errorText: messageOf(error, SCANNER_FAILED) });
     } finally {
-      set({ nativeBusy: false });
+      set({ nativeBusy: false, nativeNotice: '' });
     }
   }
 
