@@ -109,10 +109,36 @@ describe('browser scanning', () => {
     const camera = fakeCamera();
     const { screen, state } = setUp(camera.scanner);
     const starting = screen.startCamera();
-    screen.destroy();
+    screen.leave();
     await starting;
     expect(camera.calls).toEqual(['start', 'stop']);
     expect(state().browserScanning).toBe(false);
+  });
+
+  it('starts again after being left mid-start, once the abandoned camera has let go', async () => {
+    const calls: string[] = [];
+    const opened: Array<() => void> = [];
+    const scanner: CameraQrScanner = {
+      kind: 'camera',
+      start: () =>
+        new Promise((resolve) => {
+          const n = calls.push('start');
+          opened.push(() => resolve({ stop: async () => void calls.push(`stop ${n}`) }));
+        }),
+    };
+    const { screen, state } = setUp(scanner);
+    const abandoned = screen.startCamera();
+    screen.leave();
+    const again = screen.startCamera();
+    // Both would draw into the same element: the second waits for the first to let go.
+    expect(calls).toEqual(['start']);
+    opened[0]!();
+    await abandoned;
+    await expect.poll(() => calls).toEqual(['start', 'stop 1', 'start']);
+    opened[1]!();
+    await again;
+    expect(state().browserScanning).toBe(true);
+    expect(calls).toEqual(['start', 'stop 1', 'start']);
   });
 
   it('"Aufgabe lösen" closes the dialog and opens the matched task', async () => {
