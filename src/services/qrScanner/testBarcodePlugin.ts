@@ -51,5 +51,7 @@ export function fakeBarcodePlugin({
       return (await scan()) as Awaited<ReturnType<BarcodePlugin['scan']>>;
     },
   };
-  return { plugin, calls };
+  /** Sends one more progress report of the installation, as the phone would. */
+  const report = (event: Progress) => listener?.(event);
+  return { plugin, calls, report };
 }
