@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { expect, readStoredSession, test } from './support/fixtures.ts';
+import { hidePage, installLensCamera, liveCameraTracks } from './support/lensCamera.ts';
 import { writeQrVideo } from './support/qrVideo.ts';
 
 // Chromium takes its fake camera's video at launch, so every test launches its own
@@ -81,4 +82,15 @@ cameraTest.describe('start-slip scan in the browser', () => {
       },
     );
   });
+});
+
+test('the page going hidden stops the start-slip camera', async ({ page }) => {
+  await installLensCamera(page, 'TN-LOGIN:ZAHL01');
+  await startCamera(page);
+  await expect(cameraButton(page, 'Scanner stoppen')).toBeVisible();
+  expect(await liveCameraTracks(page)).toBe(1);
+  await hidePage(page);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await expect(page.locator('#login-qr-reader video')).toHaveCount(0);
+  await expect(cameraButton(page, 'Kamera starten')).toBeVisible();
 });

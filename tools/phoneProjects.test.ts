@@ -37,6 +37,14 @@ describe('the phone projects', () => {
     );
   });
 
+  it('Android brings the QR scanner module of Google Play services', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application[\s>][\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application).toMatch(
+      /<meta-data\s+android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"\s*\/>/,
+    );
+  });
+
   it.each([
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',

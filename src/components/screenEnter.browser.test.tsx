@@ -16,11 +16,12 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import '@ionic/react/css/core.css';
-import { ScreenEnterProvider, useScreenEnter } from './screenEnter.tsx';
+import { ScreenEnterProvider, useScreenEnter, useScreenLeave } from './screenEnter.tsx';
 
 setupIonicReact({ animated: false });
 
 const entries: string[] = [];
+const leaves: string[] = [];
 
 function CountingPage({
   name,
@@ -32,6 +33,7 @@ function CountingPage({
   exact?: boolean;
 }) {
   useScreenEnter({ path, exact }, () => entries.push(name));
+  useScreenLeave({ path, exact }, () => leaves.push(name));
   const router = useIonRouter();
   return (
     <IonPage>
@@ -110,6 +112,7 @@ describe('useScreenEnter', () => {
   afterEach(() => {
     cleanup();
     entries.length = 0;
+    leaves.length = 0;
   });
 
   it('fires on the first draw, on every tab switch, on pushes and on back navigation', async () => {
@@ -149,5 +152,36 @@ describe('useScreenEnter', () => {
     await clickTab('Tab A', 'Tab B');
     await until(() => entries.length === 2);
     expect(entries).toEqual(['b', 'a']);
+  });
+});
+
+describe('useScreenLeave', () => {
+  afterEach(() => {
+    cleanup();
+    entries.length = 0;
+    leaves.length = 0;
+  });
+
+  it('fires when a tab switch, a push or a back navigation takes the screen out of front', async () => {
+    window.history.replaceState(null, '', '/tabs/a');
+    render(<TestApp />);
+    await until(() => entries.length === 1);
+    expect(leaves).toEqual([]);
+
+    await clickTab('Tab B', 'Tab A');
+    await until(() => leaves.length === 1);
+    await clickTab('Tab A', 'Tab B');
+    await until(() => leaves.length === 2);
+    expect(leaves).toEqual(['a', 'b']);
+
+    await until(() => entries.length === 3);
+    (await screen.findAllByText('open-detail-from-a'))[0]!.click();
+    await until(() => leaves.length === 3);
+    (await screen.findByText('back-from-detail')).click();
+    await until(() => leaves.length === 4);
+    // A last switch proves that nothing fired twice in between: its leave comes fifth.
+    await clickTab('Tab B', 'Tab A');
+    await until(() => leaves.length === 5);
+    expect(leaves).toEqual(['a', 'b', 'a', 'detail', 'a']);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { createPhoneQrScanner } from '../../services/qrScanner/barcodeScanner.native.ts';
 import { createCameraQrScanner, type QrScanner } from '../../services/qrScanner/index.ts';
+import { fakeBarcodePlugin } from '../../services/qrScanner/testBarcodePlugin.ts';
 import { useTeamStore } from '../../store/index.ts';
 import { LoginPage } from './LoginPage.tsx';
 import { SHORT_TEAM_CODE_MESSAGE } from './loginRules.ts';
@@ -200,6 +202,23 @@ describe('LoginPage', () => {
       expect(disabled('Startzettel scannen')).toBe(false);
     },
   );
+});
+
+describe('LoginPage in the phone app on Android', () => {
+  it('tells the player while the scanner is installed, then logs in with the slip', async () => {
+    const phone = fakeBarcodePlugin({ available: [false], scanned: 'TN-LOGIN:BERG77' });
+    const routes = drawLoginPage(createPhoneQrScanner(phone.plugin, 'android'));
+    fireEvent.click(screen.getByText('QR-Code'));
+    fireEvent.click(button('Startzettel scannen'));
+    const notice = await screen.findByRole('status');
+    await waitFor(() => expect(notice.textContent).toBe('Der QR-Scanner wird installiert …'));
+    expect(disabled('Startzettel scannen')).toBe(true);
+    act(() => phone.report({ state: 2, progress: 50 }));
+    expect(notice.textContent).toBe('Der QR-Scanner wird installiert … 50\u00a0%');
+    act(() => phone.report({ state: 4 }));
+    await waitFor(() => expect(routes).toEqual(['/tabs/map']));
+    expect(phone.calls).toEqual(['available?', 'listen', 'install', 'unlisten', 'scan']);
+  });
 });
 
 describe('RegisterMode with a paid event', () => {

@@ -12,6 +12,7 @@ const START_CAMERA = 'Kamera starten';
 export function QrMode({ screen, actions }: { screen: LoginScreen; actions: LoginActions }) {
   const cameraScanning = useStore(screen, (s) => s.cameraScanning);
   const phoneScanRunning = useStore(screen, (s) => s.phoneScanRunning);
+  const phoneScanNotice = useStore(screen, (s) => s.phoneScanNotice);
   const busy = useStore(screen, (s) => s.busy);
   const scannerError = useStore(screen, (s) => s.scannerError);
   const errorText = useStore(screen, (s) => s.errorText);
@@ -38,6 +39,9 @@ export function QrMode({ screen, actions }: { screen: LoginScreen; actions: Logi
         {phoneScanRunning && (
           <div className="login-qr-box__busy">
             <IonSpinner name="crescent" />
+            <p className="login-qr-box__notice" role="status">
+              {phoneScanNotice}
+            </p>
           </div>
         )}
       </div>

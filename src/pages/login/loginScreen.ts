@@ -22,6 +22,8 @@ export interface LoginScreenState {
   scannerError: string;
   cameraScanning: boolean;
   phoneScanRunning: boolean;
+  /** What the phone's scanner tells the player while it gets ready, e.g. its installation. */
+  phoneScanNotice: string;
   /** A team code read from a start slip, while its login runs. */
   scannedCode: string | null;
   /** The event that the cost check found paid; it replaces the event-code field. */
@@ -53,6 +55,7 @@ export function createLoginScreen(): LoginScreen {
     scannerError: '',
     cameraScanning: false,
     phoneScanRunning: false,
+    phoneScanNotice: '',
     scannedCode: null,
     selectedPaidEvent: null,
     paymentDialogOpen: false,

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createPhoneQrScanner } from '../../services/qrScanner/barcodeScanner.native.ts';
+import {
+  fakeBarcodePlugin,
+  type PluginScript,
+} from '../../services/qrScanner/testBarcodePlugin.ts';
 import { createLoginScreen } from './loginScreen.ts';
 import { FakePhoneScanner } from './testSupport.ts';
 import {
@@ -62,6 +67,52 @@ describe('scanWithPhone', () => {
     expect(screen.getState()).toMatchObject({ scannerError: shown, phoneScanRunning: false });
     expect(scanner.calls).toEqual(calls);
     expect(slips).toEqual([]);
+  });
+});
+
+describe('scanWithPhone on Android', () => {
+  const installing = 'Der QR-Scanner wird installiert …';
+  it.each([
+    [
+      'installs a missing scanner, telling the player, then logs in',
+      { available: [false], install: [{ state: 1 }, { state: 4 }] },
+      '',
+      ['FUCH01'],
+    ],
+    [
+      'says in German that the scanner could not be installed',
+      { available: [false], install: [{ state: 3 }] },
+      'Der QR-Scanner konnte nicht installiert werden. Gib den Code von Hand ein.',
+      [],
+    ],
+  ] satisfies [string, PluginScript, string, string[]][])(
+    '%s',
+    async (_case, script, shown, loggedIn) => {
+      const screen = createLoginScreen();
+      const seen: string[] = [];
+      screen.subscribe((now, before) => {
+        if (now.phoneScanNotice !== before.phoneScanNotice) seen.push(now.phoneScanNotice);
+      });
+      const plugin = fakeBarcodePlugin({ ...script, scanned: 'TN-LOGIN:FUCH01' }).plugin;
+      const slips: string[] = [];
+      await scanWithPhone(createPhoneQrScanner(plugin, 'android'), screen, (c) => slips.push(c));
+      expect(screen.getState()).toMatchObject({
+        scannerError: shown,
+        phoneScanRunning: false,
+        phoneScanNotice: '',
+      });
+      expect(seen).toEqual([installing, '']);
+      expect(slips).toEqual(loggedIn);
+    },
+  );
+
+  it('shows its own text when the permission request fails in English', async () => {
+    const { plugin } = fakeBarcodePlugin({});
+    plugin.checkPermissions = async () => ({ camera: 'prompt' });
+    plugin.requestPermissions = () => Promise.reject(new Error('Permission request failed'));
+    const screen = createLoginScreen();
+    await scanWithPhone(createPhoneQrScanner(plugin, 'android'), screen, () => undefined);
+    expect(screen.getState().scannerError).toBe(SCANNER_FAILED_MESSAGE);
   });
 });
 

@@ -113,7 +113,10 @@ export async function scanWithPhone(
       screen.setState({ scannerError: PHONE_CAMERA_DENIED_MESSAGE });
       return;
     }
-    const teamCode = parseStartSlip(await scanner.scanOnce());
+    const scanned = await scanner.scanOnce((phoneScanNotice) =>
+      screen.setState({ phoneScanNotice }),
+    );
+    const teamCode = parseStartSlip(scanned);
     if (teamCode === null) {
       screen.setState({ scannerError: NOT_A_START_SLIP_MESSAGE });
       return;
@@ -122,6 +125,6 @@ export async function scanWithPhone(
   } catch (error) {
     screen.setState({ scannerError: failureMessage(error, SCANNER_FAILED_MESSAGE) });
   } finally {
-    screen.setState({ phoneScanRunning: false });
+    screen.setState({ phoneScanRunning: false, phoneScanNotice: '' });
   }
 }

@@ -3,6 +3,7 @@ import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
 import { apiService } from '../../services/api/index.ts';
 import type { QrScanner } from '../../services/qrScanner/index.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
+import { onAppBackground } from '../../services/platform/appBackground.ts';
 import { createTeam, paymentAnswers } from './createTeam.ts';
 import type { LoginDeps } from './loginDeps.ts';
 import { createLoginScreen, type LoginMode, type LoginScreen } from './loginScreen.ts';
@@ -70,7 +71,8 @@ export function createLoginActions(
 
 /**
  * One login screen's state and actions. Dependencies are taken once, when the screen is
- * created; the camera stops whenever the screen is left or goes away.
+ * created; the camera stops whenever the screen is left or goes away, and when the app
+ * goes to the background.
  */
 export function useLoginScreen(deps: LoginDeps, scanner: QrScanner) {
   const [{ screen, actions }] = useState(() => {
@@ -79,6 +81,7 @@ export function useLoginScreen(deps: LoginDeps, scanner: QrScanner) {
   });
   const { stopCamera } = actions;
   useIonViewWillLeave(() => stopCamera(), [stopCamera]);
+  useEffect(() => onAppBackground(stopCamera), [stopCamera]);
   useEffect(() => stopCamera, [stopCamera]);
   return { screen, actions };
 }

@@ -13,9 +13,11 @@ import { IonAlert } from '../../components/ionic/alert.ts';
 import { createOutline, qrCodeOutline, stopCircleOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
+import { useScreenLeave } from '../../components/screenEnter.tsx';
 import { TextField } from '../../components/TextField.tsx';
 import { plainTextOf } from '../../lib/plainText.ts';
-import { openForward, taskRoute } from '../../lib/routePaths.ts';
+import { openForward, ROUTES, taskRoute } from '../../lib/routePaths.ts';
+import { onAppBackground } from '../../services/platform/appBackground.ts';
 import { qrScanner as appQrScanner, type QrScanner } from '../../services/qrScanner/index.ts';
 import { useCheckpointStore } from '../../store/index.ts';
 import { canConfirmCode } from './scannerRules.ts';
@@ -23,6 +25,7 @@ import { createScannerScreen, SCANNER_READER_ID, type ScannerScreen } from './sc
 import './ScannerPage.css';
 
 const START_CAMERA = 'Kamera starten';
+const SCANNER_SCREEN = { path: ROUTES.scanner, exact: true };
 /** The product's short form, "CP" and a number, and four capitals and digits. */
 const CODE_EXAMPLE = 'TN-CP1-A7K2';
 
@@ -37,7 +40,15 @@ function useScannerScreen(scanner: QrScanner): ScannerScreen {
       nameText: plainTextOf,
     }),
   );
-  useEffect(() => () => screen.destroy(), [screen]);
+  // Ionic keeps the tab mounted: the camera stops whenever the screen is out of sight.
+  useScreenLeave(SCANNER_SCREEN, screen.leave);
+  useEffect(() => {
+    const stopListening = onAppBackground(screen.leave);
+    return () => {
+      stopListening();
+      screen.leave();
+    };
+  }, [screen]);
   return screen;
 }
 
@@ -71,6 +82,9 @@ export function ScannerPage({ scanner = appQrScanner }: { scanner?: QrScanner })
           {!inBrowser && state.nativeBusy && (
             <div className="scanner-box__busy">
               <IonSpinner name="crescent" aria-label="Scanner läuft" />
+              <p className="scanner-box__notice" role="status">
+                {state.nativeNotice}
+              </p>
             </div>
           )}
         </div>

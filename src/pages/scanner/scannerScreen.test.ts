@@ -4,6 +4,11 @@ import type {
   CameraScanOptions,
   PhoneQrScanner,
 } from '../../services/qrScanner/index.ts';
+import { createPhoneQrScanner } from '../../services/qrScanner/barcodeScanner.native.ts';
+import {
+  fakeBarcodePlugin,
+  type PluginScript,
+} from '../../services/qrScanner/testBarcodePlugin.ts';
 import type { CheckpointRecord, RecordId } from '../../store/index.ts';
 import {
   BROWSER_CAMERA_DENIED,
@@ -104,10 +109,36 @@ describe('browser scanning', () => {
     const camera = fakeCamera();
     const { screen, state } = setUp(camera.scanner);
     const starting = screen.startCamera();
-    screen.destroy();
+    screen.leave();
     await starting;
     expect(camera.calls).toEqual(['start', 'stop']);
     expect(state().browserScanning).toBe(false);
+  });
+
+  it('starts again after being left mid-start, once the abandoned camera has let go', async () => {
+    const calls: string[] = [];
+    const opened: Array<() => void> = [];
+    const scanner: CameraQrScanner = {
+      kind: 'camera',
+      start: () =>
+        new Promise((resolve) => {
+          const n = calls.push('start');
+          opened.push(() => resolve({ stop: async () => void calls.push(`stop ${n}`) }));
+        }),
+    };
+    const { screen, state } = setUp(scanner);
+    const abandoned = screen.startCamera();
+    screen.leave();
+    const again = screen.startCamera();
+    // Both would draw into the same element: the second waits for the first to let go.
+    expect(calls).toEqual(['start']);
+    opened[0]!();
+    await abandoned;
+    await expect.poll(() => calls).toEqual(['start', 'stop 1', 'start']);
+    opened[1]!();
+    await again;
+    expect(state().browserScanning).toBe(true);
+    expect(calls).toEqual(['start', 'stop 1', 'start']);
   });
 
   it('"Aufgabe lösen" closes the dialog and opens the matched task', async () => {
@@ -158,6 +189,48 @@ describe('phone scanning', () => {
     await screen.scanWithPhone();
     expect(state()).toMatchObject({ errorText: '', dialog: 'success' });
     expect(pending).toEqual([401]);
+  });
+});
+
+describe('phone scanning on Android', () => {
+  const installing = 'Der QR-Scanner wird installiert …';
+  it.each([
+    [
+      'installs a missing scanner, telling the player, then scans',
+      { available: [false], install: [{ state: 2, progress: 30 }, { state: 4 }] },
+      { dialog: 'success', errorText: '' },
+      [installing, `${installing} 30\u00a0%`, ''],
+    ],
+    [
+      'says in German that the scanner could not be installed',
+      { available: [false], install: [{ state: 5 }] },
+      {
+        dialog: 'none',
+        errorText: 'Der QR-Scanner konnte nicht installiert werden. Gib den Code von Hand ein.',
+      },
+      [installing, ''],
+    ],
+  ] satisfies [string, PluginScript, object, string[]][])(
+    '%s',
+    async (_case, script, shown, notices) => {
+      const plugin = fakeBarcodePlugin({ ...script, scanned: domplatz.qrCode }).plugin;
+      const { screen, state } = setUp(createPhoneQrScanner(plugin, 'android'));
+      const seen: string[] = [];
+      screen.store.subscribe((now, before) => {
+        if (now.nativeNotice !== before.nativeNotice) seen.push(now.nativeNotice);
+      });
+      await screen.scanWithPhone();
+      expect(state()).toMatchObject({ ...shown, nativeBusy: false, nativeNotice: '' });
+      expect(seen).toEqual(notices);
+    },
+  );
+
+  it('shows its own text when the permission check fails in English', async () => {
+    const { plugin } = fakeBarcodePlugin({});
+    plugin.checkPermissions = () => Promise.reject(new Error('Permission check failed'));
+    const { screen, state } = setUp(createPhoneQrScanner(plugin, 'android'));
+    await screen.scanWithPhone();
+    expect(state().errorText).toBe(SCANNER_FAILED);
   });
 });
 

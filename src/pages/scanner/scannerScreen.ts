@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   cameraStartFailureText,
   isCameraRefusal,
+  type CameraQrScanner,
   type QrScanner,
   type RunningCameraScan,
 } from '../../services/qrScanner/index.ts';
@@ -27,6 +28,8 @@ export interface ScannerState {
   matchedId: RecordId | null;
   browserScanning: boolean;
   nativeBusy: boolean;
+  /** What the phone's scanner tells the player while it gets ready, e.g. its installation. */
+  nativeNotice: string;
   errorText: string;
 }
 
@@ -49,8 +52,8 @@ export interface ScannerScreen {
   confirmManual(): void;
   closeDialog(): void;
   solveTask(): void;
-  /** The screen goes away: a running camera is let go. */
-  destroy(): void;
+  /** The screen is left or goes away: a running or starting camera is let go. */
+  leave(): void;
 }
 
 const START_STATE: ScannerState = {
@@ -61,6 +64,7 @@ const START_STATE: ScannerState = {
   matchedId: null,
   browserScanning: false,
   nativeBusy: false,
+  nativeNotice: '',
   errorText: '',
 };
 
@@ -74,7 +78,9 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
   let decoder: RunningCameraScan | null = null;
   // Counts camera starts and stops; a start that finishes after a later stop lets go at once.
   let generation = 0;
-  let starting = false;
+  // The start under way, if any. A new start waits for an abandoned one to let go, as both
+  // would draw into the same element.
+  let starting: { generation: number; settled: Promise<unknown> } | null = null;
 
   function match(text: string): void {
     const result = matchCode(text, deps.checkpoints(), deps.nameText);
@@ -96,23 +102,38 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
     set({ browserScanning: false });
   }
 
+  function openCamera(
+    scanner: CameraQrScanner,
+    own: number,
+    earlier?: Promise<unknown>,
+  ): Promise<RunningCameraScan | null> {
+    const open = () =>
+      own !== generation
+        ? Promise.resolve(null)
+        : scanner.start({
+            elementId: SCANNER_READER_ID,
+            boxSize: SCAN_BOX_PX,
+            framesPerSecond: SCAN_FRAMES_PER_SECOND,
+            onDecoded: (text) => {
+              // Frames decoded before the stop takes effect are matched as well.
+              void stopCamera();
+              match(text);
+            },
+          });
+    return earlier ? earlier.then(open) : open();
+  }
+
   async function startCamera(): Promise<void> {
-    if (deps.scanner.kind !== 'camera' || decoder || starting) return;
+    const scanner = deps.scanner;
+    if (scanner.kind !== 'camera' || decoder || starting?.generation === generation) return;
     set({ errorText: '' });
     const own = (generation += 1);
-    starting = true;
-    let running: RunningCameraScan;
+    const opening = openCamera(scanner, own, starting?.settled);
+    const settled = opening.catch(() => undefined);
+    starting = { generation: own, settled };
+    let running: RunningCameraScan | null;
     try {
-      running = await deps.scanner.start({
-        elementId: SCANNER_READER_ID,
-        boxSize: SCAN_BOX_PX,
-        framesPerSecond: SCAN_FRAMES_PER_SECOND,
-        onDecoded: (text) => {
-          // Frames decoded before the stop takes effect are matched as well.
-          void stopCamera();
-          match(text);
-        },
-      });
+      running = await opening;
     } catch (error) {
       if (own === generation) {
         set({
@@ -121,10 +142,10 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
       }
       return;
     } finally {
-      starting = false;
+      if (starting?.generation === own) starting = null;
     }
     if (own !== generation) {
-      await running.stop().catch(() => undefined);
+      await running?.stop().catch(() => undefined);
       return;
     }
     decoder = running;
@@ -140,11 +161,11 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
         set({ errorText: PHONE_CAMERA_DENIED });
         return;
       }
-      match(await scanner.scanOnce());
+      match(await scanner.scanOnce((nativeNotice) => set({ nativeNotice })));
     } catch (error) {
       set({ errorText: messageOf(error, SCANNER_FAILED) });
     } finally {
-      set({ nativeBusy: false });
+      set({ nativeBusy: false, nativeNotice: '' });
     }
   }
 
@@ -169,6 +190,6 @@ export function createScannerScreen(deps: ScannerDeps): ScannerScreen {
       void stopCamera();
       if (matchedId !== null) deps.openTask(matchedId);
     },
-    destroy: () => void stopCamera(),
+    leave: () => void stopCamera(),
   };
 }

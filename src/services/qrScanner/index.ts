@@ -22,7 +22,7 @@ const loadPhoneScanner = async () => (await import('./barcodeScanner.native.ts')
 const lazyPhoneScanner: PhoneQrScanner = {
   kind: 'phone',
   ensureCameraPermission: async () => (await loadPhoneScanner()).ensureCameraPermission(),
-  scanOnce: async () => (await loadPhoneScanner()).scanOnce(),
+  scanOnce: async (onNotice) => (await loadPhoneScanner()).scanOnce(onNotice),
 };
 
 /** The app's QR scanner, chosen once for the platform. */

@@ -30,8 +30,12 @@ export interface PhoneQrScanner {
   readonly kind: 'phone';
   /** Checks the camera permission and asks for it where it is missing; true when granted. */
   ensureCameraPermission(): Promise<boolean>;
-  /** Opens the scanning view and resolves with the decoded text. */
-  scanOnce(): Promise<string>;
+  /**
+   * Opens the scanning view and resolves with the decoded text. While the scanner itself
+   * must first come onto the phone, `onNotice` gets what the player is told, and an empty
+   * text when that is over.
+   */
+  scanOnce(onNotice?: (notice: string) => void): Promise<string>;
 }
 
 export type QrScanner = CameraQrScanner | PhoneQrScanner;
