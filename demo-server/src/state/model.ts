@@ -117,6 +117,8 @@ export interface CheckpointProgress {
   approvalStatus?: ApprovalStatus;
   earnedPoints?: number;
   photoFile?: string;
+  /** When an organiser approved or rejected the photo. */
+  decidedAt?: string;
 }
 
 export type ItemPlace = 'world' | 'inventory' | 'used' | 'hidden';

@@ -163,6 +163,11 @@ export class GameStore {
     }
   }
 
+  /** What the organisers see of a team's track: how many points are kept, and the newest. */
+  trackSummary(team: TeamState): { count: number; last: TrackPoint | undefined } {
+    return { count: team.track.length, last: team.track.at(-1) };
+  }
+
   private tracks(): Record<string, TrackPoint[]> {
     return Object.fromEntries(this.state.teams.map((team) => [idKey(team.id), team.track]));
   }
