@@ -240,6 +240,21 @@ describe('photo decisions', () => {
     });
   });
 
+  it('sends an event_reload to the team once its photo awaits review', async () => {
+    const server = await start();
+    const fox = await login(server.url, 'FUCH01');
+    const live = await authedSocket(server.url, fox);
+    await submit(server.url, fox, { checkpointId: 'cp-kleinvenedig' }, TINY_JPEG);
+    expect(await live.next('event_reload')).toEqual({
+      type: 'event_reload',
+      data: { eventId: 'evt-altstadt' },
+    });
+    await submit(server.url, fox, { checkpointId: 'cp-dom', answer: 'Reiter' });
+    await live.next('leaderboard');
+    expect(live.frames.filter((frame) => frame.type === 'event_reload')).toHaveLength(1);
+    live.socket.close();
+  });
+
   it('pushes the standings and an event_reload to the team on a rejection too', async () => {
     const server = await start();
     const fox = await login(server.url, 'FUCH01');

@@ -110,6 +110,9 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
     team.points += verdict.pointsAwarded;
     const eventCompleted = allCompleted(event, team.checkpoints);
     await ctx.commit({ standingsChanged: true });
+    // The app completes the checkpoint by itself and knows nothing of a review; a reload
+    // brings it the "pending" review, so its card says "ausstehend" instead of full points.
+    if (verdict.awaitsReview) ctx.hub.sendEventReload(idKey(team.id), { eventId: team.eventId });
     return {
       success: true,
       pointsAwarded: verdict.pointsAwarded,
