@@ -11,6 +11,7 @@ import {
 } from './support/fixtures.ts';
 import { pageErrors, submitAnswer } from './support/ranking.ts';
 import { expectTitle } from './support/screens.ts';
+import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { makeJpegInPage, openTaskAt } from './support/taskScreen.ts';
 
 const KLEIN_VENEDIG = { id: 'cp-kleinvenedig', lat: 49.89389, lng: 10.88528 };
@@ -254,4 +255,19 @@ test('the event controls send a reload to every team and start over from the see
   } finally {
     await team.close();
   }
+});
+
+test('a browser that plays the app opens the organiser page in its next tab, not the app', async ({
+  page,
+  server,
+}) => {
+  await storeSession(page, await loginThroughServer(server, 'FUCH01'));
+  await page.goto('/tabs/leaderboard');
+  await expectTitle(page, 'Rangliste');
+  await waitForServiceWorker(page);
+
+  const desk = await page.context().newPage();
+  await desk.goto('/organiser');
+  await expect(desk.getByLabel('Admin-Token')).toBeVisible();
+  await expect(desk).toHaveTitle('Talvenor – Organisation');
 });
