@@ -159,7 +159,6 @@ export interface TeamState {
   /** Only items whose state differs from the event's start. */
   items: Record<string, TeamItemState>;
   usedRules: string[];
-  track: TrackPoint[];
 }
 
 export interface SessionState {
