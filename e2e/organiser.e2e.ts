@@ -19,10 +19,11 @@ const KLEIN_VENEDIG = { id: 'cp-kleinvenedig', lat: 49.89389, lng: 10.88528 };
 /** What reaches the players after a decision must be on their screens this fast. */
 const DECISION_SHOWN_MS = 3000;
 
-async function openOrganiser(browser: Browser, server: DemoServer) {
+async function openOrganiser(browser: Browser, server: DemoServer, live = true) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors = pageErrors(page);
+  if (!live) await page.route('**/api/admin/live', (route) => route.abort());
   await page.goto('/organiser');
   await page.getByLabel('Admin-Token').fill(server.adminToken);
   await page.getByRole('button', { name: 'Anmelden' }).click();
@@ -270,4 +271,45 @@ test('a browser that plays the app opens the organiser page in its next tab, not
   await desk.goto('/organiser');
   await expect(desk.getByLabel('Admin-Token')).toBeVisible();
   await expect(desk).toHaveTitle('Talvenor – Organisation');
+});
+
+test('of two organisers deciding the same photo, the second is told what the first decided', async ({
+  browser,
+  server,
+}) => {
+  const fox = await loginThroughServer(server, 'FUCH01');
+  const form = new FormData();
+  form.append('checkpointId', KLEIN_VENEDIG.id);
+  form.append('photo', new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)]), 'photo.jpg');
+  await fetch(`${server.url}/api/tasks/submit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${fox.token}` },
+    body: form,
+  });
+  const first = await openOrganiser(browser, server);
+  // The second desk hears nothing live, so its card is still there when it decides.
+  const second = await openOrganiser(browser, server, false);
+  try {
+    const card = (page: Page) => page.locator('.review-card').filter({ hasText: 'Füchse' });
+    await expect(card(first.page)).toHaveCount(1);
+    await expect(card(second.page)).toHaveCount(1);
+
+    await card(first.page).getByLabel('Punkte').fill('20');
+    await card(first.page).getByRole('button', { name: 'Annehmen' }).click();
+    await expect(first.page.getByRole('status')).toHaveText(
+      'Angenommen: Füchse – Klein-Venedig, 20 Pkt.',
+    );
+    await card(second.page).getByRole('button', { name: 'Ablehnen' }).click();
+    await expect(second.page.getByRole('status')).toHaveText(
+      'Füchse – Klein-Venedig: Dieses Foto wurde schon angenommen (20 Pkt.).',
+    );
+    await expect(card(second.page)).toHaveCount(0);
+    const team = await fetch(`${server.url}/api/admin/teams`, {
+      headers: { Authorization: `Bearer ${server.adminToken}` },
+    });
+    expect(((await team.json()) as Array<{ points: number }>)[0]!.points).toBe(20);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  } finally {
+    await closeAll([first.context, second.context]);
+  }
 });

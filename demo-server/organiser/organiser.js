@@ -39,6 +39,8 @@ let refreshAgain = false;
 const cards = new Map();
 
 class Unauthorised extends Error {}
+/** A failure whose German text may go on the page as it is. */
+class Refused extends Error {}
 
 /** Organiser-written names arrive as HTML; shown as their text, the tags dropped. */
 function plainText(html) {
@@ -77,12 +79,12 @@ async function request(path, { method = 'GET', json } = {}) {
       ...(json === undefined ? {} : { body: JSON.stringify(json) }),
     });
   } catch {
-    throw new Error('Der Demo-Server ist nicht erreichbar.');
+    throw new Refused('Der Demo-Server ist nicht erreichbar.');
   }
   if (response.status === 401) throw new Unauthorised('Admin-Token fehlt oder ist falsch.');
   const body = await response.json().catch(() => ({}));
   if (!response.ok) {
-    const error = new Error(typeof body.error === 'string' ? body.error : 'Anfrage abgelehnt.');
+    const error = new Refused(typeof body.error === 'string' ? body.error : 'Anfrage abgelehnt.');
     error.status = response.status;
     throw error;
   }
@@ -122,9 +124,14 @@ async function logIn(given) {
   startLive();
 }
 
+/** A script's own English failure (an answer of an odd shape) never reaches the page. */
+function germanText(error) {
+  return error instanceof Refused ? error.message : 'Die Antwort des Servers war unlesbar.';
+}
+
 function failed(error) {
   if (error instanceof Unauthorised) logOut('Das Admin-Token ist falsch.');
-  else showNotice(error.message);
+  else showNotice(germanText(error));
 }
 
 byId('login-form').addEventListener('submit', (event) => {
@@ -141,7 +148,7 @@ byId('login-form').addEventListener('submit', (event) => {
     .catch((error) => {
       token = '';
       byId('login-error').textContent =
-        error instanceof Unauthorised ? 'Das Admin-Token ist falsch.' : error.message;
+        error instanceof Unauthorised ? 'Das Admin-Token ist falsch.' : germanText(error);
     })
     .finally(() => (button.disabled = false));
 });
@@ -391,7 +398,7 @@ function makeCard(photo) {
           showNotice(`${team} – ${checkpoint}: ${error.message}`);
           return refresh().catch(failed);
         }
-        message.textContent = error.message;
+        message.textContent = germanText(error);
       })
       .finally(() => {
         item.removeAttribute('aria-busy');
@@ -493,7 +500,7 @@ if (token) {
   logIn(token).catch((error) => {
     if (error instanceof Unauthorised)
       logOut('Das gespeicherte Admin-Token ist nicht mehr gültig.');
-    else showLogin(error.message);
+    else showLogin(germanText(error));
   });
 } else {
   showLogin();
