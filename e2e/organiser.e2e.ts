@@ -52,6 +52,21 @@ async function submitPhoto(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/map$/);
 }
 
+/** The team's photo of Klein-Venedig, sent as its phone would, awaiting review. */
+async function photoThroughServer(server: DemoServer, teamCode: string): Promise<void> {
+  const { token } = await loginThroughServer(server, teamCode);
+  const form = new FormData();
+  form.append('checkpointId', KLEIN_VENEDIG.id);
+  // The smallest JPEG the server takes: start and end markers.
+  form.append('photo', new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)]), 'photo.jpg');
+  const answer = await fetch(`${server.url}/api/tasks/submit`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(answer.status).toBe(200);
+}
+
 const cardBadge = (page: Page, name: string): Locator =>
   page
     .locator('.checkpoint-card')
@@ -141,15 +156,7 @@ test('the organiser page shows and does nothing without the admin token', async 
   page,
   server,
 }) => {
-  const fox = await loginThroughServer(server, 'FUCH01');
-  const form = new FormData();
-  form.append('checkpointId', KLEIN_VENEDIG.id);
-  form.append('photo', new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)]), 'photo.jpg');
-  await fetch(`${server.url}/api/tasks/submit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${fox.token}` },
-    body: form,
-  });
+  await photoThroughServer(server, 'FUCH01');
 
   await page.goto('/organiser');
   await expect(page.getByRole('heading', { name: 'Anmelden' })).toBeVisible();
@@ -277,15 +284,7 @@ test('of two organisers deciding the same photo, the second is told what the fir
   browser,
   server,
 }) => {
-  const fox = await loginThroughServer(server, 'FUCH01');
-  const form = new FormData();
-  form.append('checkpointId', KLEIN_VENEDIG.id);
-  form.append('photo', new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)]), 'photo.jpg');
-  await fetch(`${server.url}/api/tasks/submit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${fox.token}` },
-    body: form,
-  });
+  await photoThroughServer(server, 'FUCH01');
   const first = await openOrganiser(browser, server);
   // The second desk hears nothing live, so its card is still there when it decides.
   const second = await openOrganiser(browser, server, false);

@@ -20,6 +20,14 @@ async function start(options: Parameters<typeof startDemoServer>[0] = {}) {
   return server;
 }
 
+/** A server on which the foxes' photo of Klein-Venedig awaits review. */
+async function startWithPhoto(): Promise<RunningDemoServer> {
+  const server = await start();
+  const fox = await login(server.url, 'FUCH01');
+  await submit(server.url, fox, { checkpointId: 'cp-kleinvenedig' }, TINY_JPEG);
+  return server;
+}
+
 async function dataFolder(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'talvenor-organiser-'));
   folders.push(dir);
@@ -210,13 +218,7 @@ describe('photo decisions', () => {
   });
 
   it('names a rejection to the organiser who came second', async () => {
-    const server = await start();
-    await submit(
-      server.url,
-      await login(server.url, 'FUCH01'),
-      { checkpointId: 'cp-kleinvenedig' },
-      TINY_JPEG,
-    );
+    const server = await startWithPhoto();
     await admin(server, '/photos/FUCH01/cp-kleinvenedig/reject', {});
     expect((await admin(server, '/photos/FUCH01/cp-kleinvenedig/approve', {})).body).toEqual({
       error: 'Dieses Foto wurde schon abgelehnt.',
@@ -224,13 +226,7 @@ describe('photo decisions', () => {
   });
 
   it('refuses more points than the checkpoint gives', async () => {
-    const server = await start();
-    await submit(
-      server.url,
-      await login(server.url, 'FUCH01'),
-      { checkpointId: 'cp-kleinvenedig' },
-      TINY_JPEG,
-    );
+    const server = await startWithPhoto();
     const answer = await admin(server, '/photos/FUCH01/cp-kleinvenedig/approve', {
       earnedPoints: 26,
     });
