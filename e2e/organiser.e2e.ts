@@ -120,6 +120,8 @@ for (const { decision, typed, badge, chip, order, rowPoints } of [
       await expect(card).toContainText('Klein-Venedig');
       const photo = card.getByRole('img', { name: 'Foto von Füchse zu Klein-Venedig' });
       await expect(photo).toBeVisible();
+      // Fetched with the token in its header, shown from memory: no token in any URL.
+      await expect(photo).toHaveAttribute('src', /^blob:/);
       await expect
         .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
         .toBe(640);

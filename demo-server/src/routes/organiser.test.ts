@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
 import { TINY_JPEG, api, authedSocket, login, submit } from '../test-helpers.ts';
 import { ADMIN_TOKEN_FILE } from '../state/adminToken.ts';
+import { ORGANISER_POLICY } from './organiser.ts';
 
 const TOKEN = 'geheim-fuer-tests';
 const running: RunningDemoServer[] = [];
@@ -68,7 +69,8 @@ describe('the organiser page', () => {
     const page = await fetch(`${server.url}/organiser`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('content-security-policy')).toBe(ORGANISER_POLICY);
+    expect(ORGANISER_POLICY).toContain("default-src 'none'");
     const html = await page.text();
     expect(html).toContain('<label for="token">Admin-Token</label>');
     expect(html).not.toContain('Füchse');
