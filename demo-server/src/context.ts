@@ -2,6 +2,7 @@
 // server's settings.
 
 import type { onRequestHookHandler } from 'fastify';
+import type { AdminFeed } from './live/adminFeed.ts';
 import type { LiveHub } from './live/hub.ts';
 import type { PhotoStore } from './state/photos.ts';
 import type { SubmissionLog } from './state/submissionLog.ts';
@@ -10,6 +11,8 @@ import type { GameStore } from './state/store.ts';
 export interface DemoContext {
   store: GameStore;
   hub: LiveHub;
+  /** Tells the organiser page that the game moved. */
+  adminFeed: AdminFeed;
   photos: PhotoStore;
   submissions: SubmissionLog;
   now: () => Date;

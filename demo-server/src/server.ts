@@ -12,7 +12,7 @@ import { FORM_LIMITS } from './http/multipart.ts';
 import { installStatic } from './http/static.ts';
 import { authLimiter, DEFAULT_AUTH_RATE_LIMIT, type AuthRateLimit } from './http/rateLimit.ts';
 import { installSecurity } from './http/security.ts';
-import { newToken } from './lib/secrets.ts';
+import { AdminFeed } from './live/adminFeed.ts';
 import { LiveHub } from './live/hub.ts';
 import { leaderboardPush } from './rules/leaderboard.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -21,10 +21,12 @@ import { eventRoutes } from './routes/events.ts';
 import { hintRoutes } from './routes/hints.ts';
 import { inventoryRoutes } from './routes/inventory.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
+import { organiserRoutes } from './routes/organiser.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { teamRoutes } from './routes/teams.ts';
 import { trackRoutes } from './routes/tracks.ts';
+import { generatedAdminToken } from './state/adminToken.ts';
 import { FileStorage, memoryStorage } from './state/persistence.ts';
 import { PhotoStore } from './state/photos.ts';
 import { DEFAULT_SEED_FILE } from './state/seed.ts';
@@ -73,7 +75,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const storage = options.dataDir ? new FileStorage(options.dataDir) : memoryStorage;
   const store = await GameStore.open(options.seedFile ?? DEFAULT_SEED_FILE, storage, now);
   const photos = await PhotoStore.open(options.dataDir);
-  const adminToken = options.adminToken || newToken();
+  const adminToken = options.adminToken || (await generatedAdminToken(options.dataDir));
+  const adminFeed = new AdminFeed();
   const paypalClientId = options.paypalClientId || undefined;
 
   const hub = new LiveHub({
@@ -85,6 +88,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       store
         .addTrack(team, [point], false)
         .catch((error: unknown) => log(`Track nicht gespeichert: ${String(error)}`));
+      adminFeed.changed();
     },
     now,
     ...(options.liveAuthTimeoutMs ? { authTimeoutMs: options.liveAuthTimeoutMs } : {}),
@@ -105,6 +109,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const ctx: DemoContext = {
     store,
     hub,
+    adminFeed,
     photos,
     submissions: new SubmissionLog(),
     now,
@@ -120,6 +125,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   // Requests are logged by our own hook, without bodies, headers or tokens.
   app.addHook('onResponse', async (request, reply) => {
+    // Every change of the game arrives as a request that is no read, refused or not.
+    if (request.method !== 'GET' && request.method !== 'HEAD') adminFeed.changed();
     log(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
     );
@@ -148,10 +155,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     trackRoutes,
     paymentRoutes,
     adminRoutes,
+    organiserRoutes,
   ]) {
     routes(app, ctx);
   }
   const clientBuilt = await installStatic(app, options.staticDir);
+  // Open streams would keep the close waiting for ever.
+  app.addHook('preClose', async () => adminFeed.close());
 
   return {
     app,

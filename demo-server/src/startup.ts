@@ -1,6 +1,8 @@
 // What the console shows at start: where to open the game and the codes to play
 // with. The admin token is printed here and nowhere else; team tokens never are.
 
+import { join } from 'node:path';
+import { ADMIN_TOKEN_FILE } from './state/adminToken.ts';
 import type { GameStore } from './state/store.ts';
 import type { EventDef } from './state/model.ts';
 import { isPaidEvent, isPublicEvent } from './rules/payment.ts';
@@ -28,8 +30,22 @@ export function eventKind(event: Pick<EventDef, 'status' | 'cost'>): string {
   return `${access}, ${fee}`;
 }
 
-function when(iso: string): string {
-  return new Date(iso).toLocaleString('de-DE', { dateStyle: 'short', timeStyle: 'short' });
+/** The app's players are in Bamberg: the times as their phones show them, whatever the server's zone. */
+export const SHOWN_TIME_ZONE = 'Europe/Berlin';
+
+export function when(iso: string): string {
+  return new Date(iso).toLocaleString('de-DE', {
+    dateStyle: 'short',
+    timeStyle: 'short',
+    timeZone: SHOWN_TIME_ZONE,
+  });
+}
+
+function adminTokenSource(generated: boolean, dataDir: string | undefined): string {
+  if (!generated) return 'aus DEMO_ADMIN_TOKEN';
+  return dataDir
+    ? `beim ersten Start erzeugt, liegt in ${join(dataDir, ADMIN_TOKEN_FILE)}`
+    : 'zufällig erzeugt, gilt nur für diesen Lauf';
 }
 
 export function startupLines(
@@ -59,7 +75,7 @@ export function startupLines(
       ? `Spielstand: ${info.dataDir} (bleibt über Neustarts erhalten; neu beginnen mit „npm run demo:server -- --fresh“)`
       : 'Spielstand: nur im Speicher (ohne --memory bleibt er in .demo-data erhalten).',
     '',
-    'Events (Event-Code):',
+    `Events (Event-Code; Zeiten in ${SHOWN_TIME_ZONE}, wie die App sie zeigt):`,
     ...events.flatMap((event) => [
       `  ${event.code.padEnd(11)} ${consoleText(event.name)} – ${eventKind(event)}`,
       `  ${''.padEnd(11)} ${when(event.startsAt)} bis ${when(event.endsAt)}`,
@@ -80,7 +96,8 @@ export function startupLines(
     ),
     '',
     `PayPal: ${info.paypalClientId ? 'Demo-Modus mit Client-ID (es wird nichts an PayPal gesendet)' : 'nicht konfiguriert'}`,
-    `Admin-Token${info.adminTokenGenerated ? ' (zufällig erzeugt)' : ' (aus DEMO_ADMIN_TOKEN)'}: ${info.adminToken}`,
+    `Organisation (Fotos prüfen, Teams live): ${info.url}/organiser – dort mit dem Admin-Token anmelden`,
+    `Admin-Token (${adminTokenSource(info.adminTokenGenerated, info.dataDir)}): ${info.adminToken}`,
   ];
   return lines;
 }

@@ -8,10 +8,15 @@ export const TILE_CACHE_MAX_AGE_S = 604800;
 export const OSM_TILE_URL_PATTERN = /^https:\/\/(?:[a-c]\.)?tile\.openstreetmap\.org\//;
 
 /**
- * Navigations the app never answers itself: downloads such as the Android package, and
- * anything addressed to the game server, which must see every request it is sent.
+ * Navigations the app never answers itself: downloads such as the Android package,
+ * anything addressed to the game server, which must see every request it is sent, and
+ * the demo server's organiser page, opened in the same browser as the app.
  */
-export const NAVIGATION_DENYLIST = [/^[^?]*\.apk(?:\?|$)/i, /^\/(?:api|ws)(?:[/?]|$)/];
+export const NAVIGATION_DENYLIST = [
+  /^[^?]*\.apk(?:\?|$)/i,
+  /^\/(?:api|ws)(?:[/?]|$)/,
+  /^\/organiser(?:[/?]|$)/,
+];
 
 // The legacy build and the QR decoder's wasm are large; nothing of the build may be left out.
 const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;

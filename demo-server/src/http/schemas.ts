@@ -154,4 +154,10 @@ export const reloadBody = z
 
 export const adminTeamsQuery = z.object({ eventId: z.string().min(1).max(120).optional() });
 
-export const submissionsQuery = z.object({ team: z.string().min(1).max(40).optional() });
+export const submissionsQuery = z.object({
+  team: z.string().min(1).max(40).optional(),
+  limit: numberText(
+    z.number().int().min(1).max(10_000),
+    'limit muss eine ganze Zahl sein.',
+  ).optional(),
+});

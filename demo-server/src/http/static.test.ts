@@ -24,7 +24,7 @@ describe('with a built client', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/tabs/map', '/public-event-detail?x=1', '/assets/missing.js'])(
+  it.each(['/', '/tabs/map', '/public-event-detail?x=1', '/tabs/map/task?id=cp.dom', '/v1.2/x'])(
     'answers index.html for GET %s',
     async (path) => {
       const response = await fetch(`${server.url}${path}`);
@@ -33,6 +33,24 @@ describe('with a built client', () => {
       expect(await response.text()).toBe(INDEX);
     },
   );
+
+  it.each([
+    ['GET', '/assets/missing.js'],
+    ['GET', '/downloads/talvenor.apk'],
+    ['GET', '/assets/index-Bx3kQ9zA.css?v=2'],
+    ['GET', '/icon%2Epng'],
+    ['HEAD', '/assets/missing.js'],
+  ])('answers %s %s, a file that is not there, with 404', async (method, path) => {
+    const response = await fetch(`${server.url}${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).not.toMatch(/^text\/html/);
+  });
+
+  it('keeps the organiser page beside the app', async () => {
+    const response = await fetch(`${server.url}/organiser`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('Admin-Token');
+  });
 
   it('serves the files of the build and the seed media', async () => {
     const script = await fetch(`${server.url}/assets/app.js`);

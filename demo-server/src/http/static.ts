@@ -1,5 +1,7 @@
 // The built client at "/", with the single-page fallback: a GET outside /api and
 // /ws that matches no file answers index.html, so deep links like /tabs/map work.
+// A path naming a file ("/assets/x.js", "/downloads/talvenor.apk") that is not there
+// gets a 404: a stale chunk or a download link must not receive the page.
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,6 +53,18 @@ export function isServerPath(path: string): boolean {
   return name === 'api' || name === 'ws';
 }
 
+/** Whether the path's last segment has a file extension, e.g. "index-Bx3.js" or "a.apk". */
+export function namesFile(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // An unreadable escape is judged as written.
+  }
+  const last = decoded.replace(/\\/g, '/').split('/').pop() ?? '';
+  return /[^.]\.[A-Za-z0-9]{1,12}$/.test(last);
+}
+
 export async function installStatic(
   app: FastifyInstance,
   staticDir: string | undefined,
@@ -75,7 +89,8 @@ export async function installStatic(
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (!isRead || isServerPath(path)) return reply.code(404).send({ error: 'Nicht gefunden' });
+    if (!isRead || isServerPath(path) || namesFile(path))
+      return reply.code(404).send({ error: 'Nicht gefunden' });
     if (hasBuild)
       return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
     return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);

@@ -12,7 +12,7 @@ import { parseInput } from '../http/validate.ts';
 import { allCompleted, checkpointStatus } from '../rules/checkpointStatus.ts';
 import { assertRunning } from '../rules/eventTime.ts';
 import { judgeSubmission } from '../rules/judge.ts';
-import { refuse } from '../rules/refusal.ts';
+import { Refusal, refuse } from '../rules/refusal.ts';
 import type { SubmissionEntry } from '../state/submissionLog.ts';
 import { idKey } from '../lib/ids.ts';
 
@@ -27,15 +27,26 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
     const team = requireTeam(request, ctx.store);
     const entry: SubmissionEntry = {
       teamCode: team.code,
+      teamName: team.name,
       checkpointId: null,
       taskType: null,
+      checkpointName: null,
       receivedAt: ctx.now().toISOString(),
       accepted: false,
+      answer: null,
+      choiceIndex: null,
+      hasPhoto: false,
+      pointsAwarded: null,
+      refusal: null,
     };
     try {
       const result = await judgeAndStore(request, team, entry);
       entry.accepted = true;
+      entry.pointsAwarded = result.pointsAwarded;
       return result;
+    } catch (error) {
+      entry.refusal = error instanceof Refusal ? error.message : 'Interner Fehler';
+      throw error;
     } finally {
       ctx.submissions.add(entry);
     }
@@ -47,13 +58,17 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
     entry: SubmissionEntry,
   ): Promise<SubmitResult> {
     const form = await readTaskForm(request);
+    entry.hasPhoto = form.photo !== undefined;
     const fields = parseInput(submissionFields, form.fields);
     entry.checkpointId = fields.checkpointId;
+    entry.answer = fields.answer ?? null;
+    entry.choiceIndex = fields.choiceIndex ?? null;
     const event = ctx.store.eventOf(team);
     const checkpoint =
       ctx.store.catalogue.checkpoint(event, fields.checkpointId) ??
       refuse(404, 'Diesen Checkpoint gibt es in eurem Event nicht.');
     entry.checkpointId = checkpoint.id;
+    entry.checkpointName = checkpoint.name;
     entry.taskType = checkpoint.task.taskType ?? 'photo';
     assertRunning(event, ctx.now());
     assertOpen(event, team, checkpoint);
@@ -95,6 +110,9 @@ export function taskRoutes(app: FastifyInstance, ctx: DemoContext): void {
     team.points += verdict.pointsAwarded;
     const eventCompleted = allCompleted(event, team.checkpoints);
     await ctx.commit({ standingsChanged: true });
+    // The app completes the checkpoint by itself and knows nothing of a review; a reload
+    // brings it the "pending" review, so its card says "ausstehend" instead of full points.
+    if (verdict.awaitsReview) ctx.hub.sendEventReload(idKey(team.id), { eventId: team.eventId });
     return {
       success: true,
       pointsAwarded: verdict.pointsAwarded,

@@ -22,7 +22,6 @@ function team(name: string, points: number, completed: string[], eventId = 'e1')
     hintsUsed: [],
     items: {},
     usedRules: [],
-    track: [],
   };
 }
 

@@ -117,6 +117,8 @@ export interface CheckpointProgress {
   approvalStatus?: ApprovalStatus;
   earnedPoints?: number;
   photoFile?: string;
+  /** When an organiser approved or rejected the photo. */
+  decidedAt?: string;
 }
 
 export type ItemPlace = 'world' | 'inventory' | 'used' | 'hidden';
@@ -157,7 +159,6 @@ export interface TeamState {
   /** Only items whose state differs from the event's start. */
   items: Record<string, TeamItemState>;
   usedRules: string[];
-  track: TrackPoint[];
 }
 
 export interface SessionState {

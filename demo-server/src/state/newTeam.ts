@@ -46,7 +46,6 @@ export function newTeam(
     hintsUsed: [],
     items: {},
     usedRules: [],
-    track: [],
   };
 }
 

@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../testing.ts';
 import { TINY_JPEG, api, authedSocket, login, submit } from '../test-helpers.ts';
 import { FileStorage } from './persistence.ts';
-import { MAX_SESSIONS_PER_TEAM, MAX_TEAMS_PER_EVENT } from './store.ts';
+import { MAX_SESSIONS_PER_TEAM, MAX_TEAMS_PER_EVENT, MAX_TRACK_POINTS } from './store.ts';
 
 let dataDir: string;
 const running: RunningDemoServer[] = [];
@@ -223,35 +225,100 @@ describe('caps', () => {
 });
 
 describe('FileStorage track file', () => {
-  it('is rewritten from the kept points once it holds mostly dropped ones', async () => {
-    const storage = new FileStorage(dataDir);
+  const point = (i: number) => ({
+    lat: 49 + i * 1e-7,
+    lng: 10.88,
+    receivedAt: '2026-06-01T10:00:00.000Z',
+  });
+  const emptyState = { version: 1, teams: [], sessions: [], payments: [], freeTicketUses: {} };
+
+  it('is rewritten from itself once it holds mostly points beyond the kept ones', async () => {
+    const limits = { pointsPerTeam: 100, compactMinBytes: 10_000 };
+    const storage = new FileStorage(dataDir, limits);
     await storage.load();
-    const point = (i: number) => ({
-      lat: 49 + i * 1e-7,
-      lng: 10.88,
-      receivedAt: '2026-06-01T10:00:00.000Z',
-    });
-    const all = Array.from({ length: 60_000 }, (_, i) => point(i));
-    await storage.appendTrack('team-a', all, true);
-    const kept = all.slice(-100);
-    await storage.compactTracks(() => ({ 'team-a': kept }), 100);
-    expect((await stat(join(dataDir, 'tracks.jsonl'))).size).toBeLessThan(20_000);
+    const all = Array.from({ length: 600 }, (_, i) => point(i));
+    for (let i = 0; i < all.length; i += 50) {
+      await storage.appendTrack('team-a', all.slice(i, i + 50), true);
+      await storage.appendTrack('team-b', [point(-i)], true);
+    }
+    expect((await stat(join(dataDir, 'tracks.jsonl'))).size).toBeLessThan(30_000);
     // Points added after the rewrite are appended to the new file.
     await storage.appendTrack('team-a', [point(-1)], true);
-    const reread = new FileStorage(dataDir);
-    await writeFile(
-      join(dataDir, 'state.json'),
-      JSON.stringify({ version: 1, teams: [], sessions: [], payments: [], freeTicketUses: {} }),
-    );
-    expect((await reread.load())?.tracks['team-a']).toEqual([...kept, point(-1)]);
+    await writeFile(join(dataDir, 'state.json'), JSON.stringify(emptyState));
+    const lines = (await readFile(join(dataDir, 'tracks.jsonl'), 'utf8')).trim().split('\n');
+    const kept = lines
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.t === 'team-a')
+      .flatMap((line) => line.p);
+    expect(kept.length).toBeGreaterThanOrEqual(100);
+    expect(kept.slice(-101)).toEqual([...all.slice(-100), point(-1)]);
+    expect((await new FileStorage(dataDir, limits).load())?.tracks).toEqual({
+      'team-a': { count: 100, last: point(-1) },
+      'team-b': { count: 12, last: point(-550) },
+    });
   });
 
   it('is left alone while it is small', async () => {
-    const storage = new FileStorage(dataDir);
+    const storage = new FileStorage(dataDir, { pointsPerTeam: 1, compactMinBytes: 1_000_000 });
     await storage.load();
-    await storage.appendTrack('team-a', [{ lat: 1, lng: 2, receivedAt: 'x' }], true);
+    await storage.appendTrack('team-a', [point(1), point(2), point(3)], true);
     const before = await readFile(join(dataDir, 'tracks.jsonl'), 'utf8');
-    await storage.compactTracks(() => ({}), 0);
-    expect(await readFile(join(dataDir, 'tracks.jsonl'), 'utf8')).toBe(before);
+    await storage.appendTrack('team-a', [point(4)], true);
+    expect(await readFile(join(dataDir, 'tracks.jsonl'), 'utf8')).toBe(
+      `${before}${JSON.stringify({ t: 'team-a', p: [point(4)] })}\n`,
+    );
   });
+});
+
+describe('track points in memory', () => {
+  // The heap after a full collection: what the server holds, not what it threw away.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const heapAfterCollection = () => {
+    collect();
+    collect();
+    return process.memoryUsage().heapUsed;
+  };
+
+  it('stay on disk: a long storm of fixes leaves the heap flat, and the admin API still counts them', async () => {
+    const server = await start();
+    const tokens = await Promise.all(
+      ['FUCH01', 'DACH02', 'EULE03', 'ZAHL01'].map((code) => login(server.url, code)),
+    );
+    const storm = (round: number) =>
+      Promise.all(
+        tokens.map((token) =>
+          api(server.url, '/tracks', {
+            token,
+            json: {
+              points: Array.from({ length: 5000 }, (_, i) => ({
+                lat: 49.89 + i * 1e-7,
+                lng: 10.88 + round * 1e-6,
+                accuracy: 5,
+                timestamp: '2026-06-01T10:00:00.000Z',
+              })),
+            },
+          }),
+        ),
+      );
+    await storm(0);
+    const before = heapAfterCollection();
+    for (let round = 1; round <= 6; round++) await storm(round);
+    const grown = heapAfterCollection() - before;
+    // 30 000 points a team would be about 20 MB in the heap; what stays is their count.
+    expect(grown).toBeLessThan(4 * 1024 * 1024);
+
+    const teams = (await api(server.url, '/admin/teams', { token: 'admin' })).body;
+    expect(teams.map((team: { trackPoints: number }) => team.trackPoints)).toEqual([
+      MAX_TRACK_POINTS,
+      MAX_TRACK_POINTS,
+      MAX_TRACK_POINTS,
+      MAX_TRACK_POINTS,
+    ]);
+    const overview = (await api(server.url, '/admin/overview', { token: 'admin' })).body;
+    expect(overview.events[0].teams[0].lastPosition).toMatchObject({
+      lat: 49.89 + 4999 * 1e-7,
+      lng: 10.88 + 6 * 1e-6,
+    });
+  }, 60_000);
 });

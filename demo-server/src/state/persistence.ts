@@ -5,18 +5,32 @@
 // costs its own few bytes instead of a rewrite of everything.
 
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { once } from 'node:events';
 import { mkdir, open, readdir, readFile, rename, rm, stat, truncate } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { GameState, TrackPoint } from './model.ts';
 
-export interface StoredTracks {
-  /** By the team id's text, oldest first. */
-  [teamKey: string]: TrackPoint[];
+/** Older points are dropped first; a day of play at one fix per few seconds fits. */
+export const MAX_TRACK_POINTS = 20_000;
+
+/**
+ * What is kept in memory of a team's track: the number of points kept (at most
+ * `MAX_TRACK_POINTS`) and the newest. The points themselves stay in the track file, so a
+ * long storm of fixes costs disk, not memory.
+ */
+export interface TrackSummary {
+  count: number;
+  last?: TrackPoint;
 }
 
+/** By the team id's text. */
+export type TrackSummaries = Record<string, TrackSummary>;
+
 export interface StateStorage {
-  load(): Promise<{ state: GameState; tracks: StoredTracks } | undefined>;
+  load(): Promise<{ state: GameState; tracks: TrackSummaries } | undefined>;
   /** Resolves once a write that includes every change made before the call is on disk. */
   save(state: GameState): Promise<void>;
   /**
@@ -25,10 +39,8 @@ export interface StateStorage {
    * the next batch, at most `TRACK_FLUSH_MS` later.
    */
   appendTrack(teamKey: string, points: readonly TrackPoint[], acknowledged: boolean): Promise<void>;
-  /** Rewrites the track file from the points still kept, once it holds mostly dropped ones. */
-  compactTracks(tracks: () => StoredTracks, keptPoints: number): Promise<void>;
-  /** Replaces the whole track file at once, e.g. after a reset. */
-  replaceTracks(tracks: () => StoredTracks): Promise<void>;
+  /** Empties the track file at once, e.g. after a reset. */
+  clearTracks(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,8 +48,7 @@ export const memoryStorage: StateStorage = {
   load: async () => undefined,
   save: async () => {},
   appendTrack: async () => {},
-  compactTracks: async () => {},
-  replaceTracks: async () => {},
+  clearTracks: async () => {},
   close: async () => {},
 };
 
@@ -81,11 +92,33 @@ const stateSchema = z.object({
 
 const trackLine = z.object({ t: z.string(), p: z.array(trackPoint) });
 
-function trackText(tracks: StoredTracks): string {
-  return Object.entries(tracks)
+function trackText(tracks: Map<string, readonly TrackPoint[]>): string {
+  return [...tracks]
     .filter(([, points]) => points.length > 0)
     .map(([t, p]) => `${JSON.stringify({ t, p })}\n`)
     .join('');
+}
+
+/** The lines of a track file one by one, without holding the whole file. */
+async function* trackLines(file: string): AsyncGenerator<{ t: string; p: TrackPoint[] }> {
+  let input;
+  try {
+    input = createReadStream(file, { encoding: 'utf8' });
+    await once(input, 'open');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  for await (const line of createInterface({ input, crlfDelay: Infinity })) {
+    if (line === '') continue;
+    let parsed;
+    try {
+      parsed = trackLine.safeParse(JSON.parse(line));
+    } catch {
+      continue;
+    }
+    if (parsed.success) yield parsed.data as unknown as { t: string; p: TrackPoint[] };
+  }
 }
 
 const TEMPORARY = /\.[0-9]+-[0-9a-f]{8}\.tmp$/;
@@ -99,9 +132,13 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-export async function writeFileAtomic(file: string, data: string | Buffer): Promise<void> {
+export async function writeFileAtomic(
+  file: string,
+  data: string | Buffer,
+  mode?: number,
+): Promise<void> {
   const temporary = `${file}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
-  const handle = await open(temporary, 'w');
+  const handle = await open(temporary, 'w', mode);
   try {
     await handle.writeFile(data);
     await handle.sync();
@@ -146,16 +183,23 @@ export class FileStorage implements StateStorage {
   private pending = new Map<string, TrackPoint[]>();
   private flushTimer: NodeJS.Timeout | undefined;
   private trackBytes = 0;
-  private compaction: (() => StoredTracks) | undefined;
+  /** Points of each team in the file, dropped ones included: what a compaction skips. */
+  private readonly fileCounts = new Map<string, number>();
   /** Written so far, for the figures of the load benchmark. */
   readonly written = { stateWrites: 0, stateBytes: 0, trackWrites: 0, trackBytes: 0 };
 
-  constructor(private readonly dir: string) {
+  constructor(
+    private readonly dir: string,
+    private readonly limits = {
+      pointsPerTeam: MAX_TRACK_POINTS,
+      compactMinBytes: COMPACT_MIN_BYTES,
+    },
+  ) {
     this.file = join(dir, 'state.json');
     this.trackFile = join(dir, 'tracks.jsonl');
   }
 
-  async load(): Promise<{ state: GameState; tracks: StoredTracks } | undefined> {
+  async load(): Promise<{ state: GameState; tracks: TrackSummaries } | undefined> {
     await mkdir(this.dir, { recursive: true });
     await removeStaleTemporaries(this.dir);
     let text: string;
@@ -178,51 +222,69 @@ export class FileStorage implements StateStorage {
     if (!parsed.success)
       throw new Error(`${this.file} ist kein gültiger Spielstand: ${parsed.error.message}`);
     const state = parsed.data as unknown as GameState;
-    const tracks = await this.loadTracks();
+    await this.cutHalfLine();
+    // Files of older servers kept the tracks in the state; they move to the track file.
+    const embedded = new Map<string, TrackPoint[]>();
     for (const team of state.teams as Array<{ id: string | number; track?: TrackPoint[] }>) {
-      const key = String(team.id);
-      if (team.track?.length) tracks[key] = [...team.track, ...(tracks[key] ?? [])];
+      if (team.track?.length) embedded.set(String(team.id), team.track);
       delete team.track;
     }
-    return { state, tracks };
+    if (embedded.size > 0) {
+      await this.appendLines(trackText(embedded));
+      await writeFileAtomic(this.file, JSON.stringify(state));
+    }
+    return { state, tracks: await this.summarise() };
   }
 
-  private async loadTracks(): Promise<StoredTracks> {
-    const tracks: StoredTracks = {};
-    let text: string;
+  /** A crash mid-append leaves half a line; later appends must not continue it. */
+  private async cutHalfLine(): Promise<void> {
+    let handle;
     try {
-      text = await readFile(this.trackFile, 'utf8');
+      handle = await open(this.trackFile, 'r');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return tracks;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
       throw error;
     }
-    if (text !== '' && !text.endsWith('\n')) {
-      // A crash mid-append left half a line; later appends must not continue it.
-      text = text.slice(0, text.lastIndexOf('\n') + 1);
-      await truncate(this.trackFile, Buffer.byteLength(text));
-    }
-    this.trackBytes = Buffer.byteLength(text);
-    for (const line of text.split('\n')) {
-      if (line === '') continue;
-      let parsed;
-      try {
-        parsed = trackLine.safeParse(JSON.parse(line));
-      } catch {
-        continue;
+    try {
+      const { size } = await handle.stat();
+      let end = size;
+      const chunk = Buffer.alloc(64 * 1024);
+      while (end > 0) {
+        const start = Math.max(0, end - chunk.length);
+        const { bytesRead } = await handle.read(chunk, 0, end - start, start);
+        const newline = chunk.subarray(0, bytesRead).lastIndexOf(0x0a);
+        if (newline >= 0) {
+          end = start + newline + 1;
+          break;
+        }
+        end = start;
       }
-      if (!parsed.success) continue;
-      (tracks[parsed.data.t] ??= []).push(...(parsed.data.p as unknown as TrackPoint[]));
+      if (end < size) await truncate(this.trackFile, end);
+    } finally {
+      await handle.close();
     }
+  }
+
+  /** One pass over the track file: per team the points kept and the newest. */
+  private async summarise(): Promise<TrackSummaries> {
+    const tracks: TrackSummaries = {};
+    this.fileCounts.clear();
+    for await (const { t, p } of trackLines(this.trackFile)) {
+      const counted = (this.fileCounts.get(t) ?? 0) + p.length;
+      this.fileCounts.set(t, counted);
+      tracks[t] = {
+        count: Math.min(counted, this.limits.pointsPerTeam),
+        last: p.at(-1) ?? tracks[t]?.last,
+      };
+    }
+    this.trackBytes = await this.trackFileSize();
     return tracks;
   }
 
   save(state: GameState): Promise<void> {
     // Serialised when the write starts, so it carries every change made until then.
     return this.stateWrites.run(async () => {
-      const text = JSON.stringify({
-        ...state,
-        teams: state.teams.map(({ track: _track, ...team }) => team),
-      });
+      const text = JSON.stringify(state);
       await writeFileAtomic(this.file, text);
       this.written.stateWrites += 1;
       this.written.stateBytes += Buffer.byteLength(text);
@@ -246,51 +308,95 @@ export class FileStorage implements StateStorage {
     return Promise.resolve();
   }
 
-  /**
-   * Writes every pending line with one append and one fsync. A requested compaction
-   * replaces the file instead, from the points kept in memory, which include the
-   * pending ones.
-   */
+  /** Writes every pending line with one append and one fsync, then compacts if due. */
   flushTracks(): Promise<void> {
     return this.trackWrites.run(async () => {
-      const compaction = this.compaction;
-      this.compaction = undefined;
-      if (compaction) {
-        this.pending.clear();
-        const text = trackText(compaction());
-        await writeFileAtomic(this.trackFile, text);
-        this.trackBytes = Buffer.byteLength(text);
-        this.written.trackWrites += 1;
-        this.written.trackBytes += this.trackBytes;
-        return;
-      }
       if (this.pending.size === 0) return;
-      const data = trackText(Object.fromEntries(this.pending));
+      const data = trackText(this.pending);
+      for (const [team, points] of this.pending)
+        this.fileCounts.set(team, (this.fileCounts.get(team) ?? 0) + points.length);
       this.pending = new Map();
-      const handle = await open(this.trackFile, 'a');
-      try {
-        await handle.appendFile(data);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      const bytes = Buffer.byteLength(data);
-      this.trackBytes += bytes;
-      this.written.trackWrites += 1;
-      this.written.trackBytes += bytes;
+      await this.appendLines(data);
+      if (this.compactionDue()) await this.compact();
     });
   }
 
-  compactTracks(tracks: () => StoredTracks, keptPoints: number): Promise<void> {
-    const needed = keptPoints * BYTES_PER_POINT;
-    if (this.trackBytes < Math.max(COMPACT_MIN_BYTES, needed * COMPACT_FACTOR))
-      return Promise.resolve();
-    return this.replaceTracks(tracks);
+  clearTracks(): Promise<void> {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.pending = new Map();
+    return this.trackWrites.run(async () => {
+      this.pending = new Map();
+      await writeFileAtomic(this.trackFile, '');
+      this.fileCounts.clear();
+      this.trackBytes = 0;
+    });
   }
 
-  replaceTracks(tracks: () => StoredTracks): Promise<void> {
-    this.compaction = tracks;
-    return this.flushTracks();
+  private async appendLines(data: string): Promise<void> {
+    const handle = await open(this.trackFile, 'a');
+    try {
+      await handle.appendFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    const bytes = Buffer.byteLength(data);
+    this.trackBytes += bytes;
+    this.written.trackWrites += 1;
+    this.written.trackBytes += bytes;
+  }
+
+  /** Once the file holds mostly points beyond what is kept per team. */
+  private compactionDue(): boolean {
+    let kept = 0;
+    let dropped = false;
+    for (const count of this.fileCounts.values()) {
+      kept += Math.min(count, this.limits.pointsPerTeam);
+      if (count > this.limits.pointsPerTeam) dropped = true;
+    }
+    const needed = kept * BYTES_PER_POINT * COMPACT_FACTOR;
+    return dropped && this.trackBytes >= Math.max(this.limits.compactMinBytes, needed);
+  }
+
+  /**
+   * Rewrites the file from itself, line by line, skipping each team's oldest points
+   * beyond the kept ones: the memory it takes is a line, not a track.
+   */
+  private async compact(): Promise<void> {
+    const skip = new Map<string, number>();
+    for (const [team, count] of this.fileCounts)
+      skip.set(team, Math.max(0, count - this.limits.pointsPerTeam));
+    const temporary = `${this.trackFile}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+    const handle = await open(temporary, 'w');
+    let bytes = 0;
+    try {
+      let batch = '';
+      for await (const { t, p } of trackLines(this.trackFile)) {
+        const left = skip.get(t) ?? 0;
+        const kept = left > 0 ? p.slice(left) : p;
+        skip.set(t, Math.max(0, left - p.length));
+        if (kept.length === 0) continue;
+        batch += `${JSON.stringify({ t, p: kept })}\n`;
+        if (batch.length > 1024 * 1024) {
+          await handle.write(batch);
+          bytes += Buffer.byteLength(batch);
+          batch = '';
+        }
+      }
+      await handle.write(batch);
+      bytes += Buffer.byteLength(batch);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, this.trackFile);
+    await syncFolder(this.dir);
+    for (const [team, count] of this.fileCounts)
+      this.fileCounts.set(team, Math.min(count, this.limits.pointsPerTeam));
+    this.trackBytes = bytes;
+    this.written.trackWrites += 1;
+    this.written.trackBytes += bytes;
   }
 
   async close(): Promise<void> {

@@ -12,15 +12,19 @@ import type {
   TeamState,
   TrackPoint,
 } from './model.ts';
-import type { StateStorage } from './persistence.ts';
+import {
+  MAX_TRACK_POINTS,
+  type StateStorage,
+  type TrackSummaries,
+  type TrackSummary,
+} from './persistence.ts';
 import { loadSeed, type Seed } from './seed.ts';
 import { hashToken, newToken, sameDigest } from '../lib/secrets.ts';
 import { startState } from '../rules/items.ts';
 import { refuse } from '../rules/refusal.ts';
 import { idKey, type Id } from '../lib/ids.ts';
 
-/** Older points are dropped first; a day of play at one fix per few seconds fits. */
-export const MAX_TRACK_POINTS = 20_000;
+export { MAX_TRACK_POINTS } from './persistence.ts';
 /** A team plays on a few phones; the oldest sessions give way beyond this. */
 export const MAX_SESSIONS_PER_TEAM = 20;
 export const MAX_TEAMS_PER_EVENT = 500;
@@ -46,7 +50,6 @@ export function initialState(seed: Seed, now: Date): GameState {
       hintsUsed: [],
       items: {},
       usedRules: [],
-      track: [],
     })),
     sessions: [],
     payments: [],
@@ -56,6 +59,7 @@ export function initialState(seed: Seed, now: Date): GameState {
 
 export class GameStore {
   private sessionsByHash = new Map<string, SessionState>();
+  private trackSummaries: Map<string, TrackSummary>;
 
   private constructor(
     public catalogue: Catalogue,
@@ -63,19 +67,24 @@ export class GameStore {
     private readonly seedFile: string,
     private readonly storage: StateStorage,
     private readonly now: () => Date,
+    tracks: TrackSummaries,
   ) {
     this.indexSessions();
+    this.trackSummaries = new Map(Object.entries(tracks));
   }
 
   static async open(seedFile: string, storage: StateStorage, now: () => Date): Promise<GameStore> {
     const seed = await loadSeed(seedFile, now());
     const stored = await storage.load();
     const state = stored?.state ?? initialState(seed, now());
-    for (const team of state.teams) {
-      const track = stored?.tracks[idKey(team.id)] ?? [];
-      team.track = track.slice(-MAX_TRACK_POINTS);
-    }
-    return new GameStore(new Catalogue(seed.events), state, seedFile, storage, now);
+    return new GameStore(
+      new Catalogue(seed.events),
+      state,
+      seedFile,
+      storage,
+      now,
+      stored?.tracks ?? {},
+    );
   }
 
   save(): Promise<void> {
@@ -93,8 +102,9 @@ export class GameStore {
     this.catalogue = new Catalogue(seed.events);
     this.state = initialState(seed, this.now());
     this.indexSessions();
+    this.trackSummaries = new Map();
     await this.save();
-    await this.storage.replaceTracks(() => this.tracks());
+    await this.storage.clearTracks();
     return previous;
   }
 
@@ -146,25 +156,25 @@ export class GameStore {
 
   /**
    * Adds to the team's track; `acknowledged` points are on disk when this resolves,
-   * live fixes within a second. The state file is not touched.
+   * live fixes within a second. The state file is not touched, and of the points only
+   * their number and the newest stay in memory.
    */
   async addTrack(
     team: TeamState,
     points: readonly TrackPoint[],
     acknowledged: boolean,
   ): Promise<void> {
-    team.track.push(...points);
-    const trimmed = team.track.length > MAX_TRACK_POINTS;
-    if (trimmed) team.track.splice(0, team.track.length - MAX_TRACK_POINTS);
-    await this.storage.appendTrack(idKey(team.id), points, acknowledged);
-    if (trimmed) {
-      const kept = this.state.teams.reduce((sum, other) => sum + other.track.length, 0);
-      await this.storage.compactTracks(() => this.tracks(), kept);
-    }
+    const last = points.at(-1);
+    if (!last) return;
+    const key = idKey(team.id);
+    const count = (this.trackSummaries.get(key)?.count ?? 0) + points.length;
+    this.trackSummaries.set(key, { count: Math.min(count, MAX_TRACK_POINTS), last });
+    await this.storage.appendTrack(key, points, acknowledged);
   }
 
-  private tracks(): Record<string, TrackPoint[]> {
-    return Object.fromEntries(this.state.teams.map((team) => [idKey(team.id), team.track]));
+  /** What the organisers see of a team's track: how many points are kept, and the newest. */
+  trackSummary(team: TeamState): TrackSummary {
+    return this.trackSummaries.get(idKey(team.id)) ?? { count: 0 };
   }
 
   private indexSessions(): void {
