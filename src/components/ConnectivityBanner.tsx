@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { networkMonitor, type NetworkMonitor } from '../services/network/index.ts';
-import { syncQueue, type SyncQueue } from '../services/sync/index.ts';
+import { syncQueue } from '../services/sync/index.ts';
 import './ConnectivityBanner.css';
 
 export const RESTORED_NOTICE_MS = 3000;
@@ -13,7 +13,7 @@ export const RESTORED_SYNCED_TEXT = 'Verbindung wiederhergestellt · Alles synch
 interface Props {
   /** The app's one monitor unless a test hands in another. */
   monitor?: Pick<NetworkMonitor, 'isOnline' | 'onChange'>;
-  queue?: Pick<SyncQueue, 'size' | 'drain'>;
+  queue?: { readonly size: number; drain(): Promise<unknown> };
 }
 
 /** The bar at the top of every screen: offline, and for a while after the connection returns. */
