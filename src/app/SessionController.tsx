@@ -9,11 +9,18 @@ import {
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
-import { syncQueue } from '../services/sync/index.ts';
-import { eventSnapshot, useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
+import { createDrainRetry, syncQueue } from '../services/sync/index.ts';
+import {
+  eventSnapshot,
+  useCheckpointStore,
+  useEventStore,
+  useReplayNoticeStore,
+  useTeamStore,
+} from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
 import { createSession } from './session.ts';
 import { subscribeLiveHandlers } from './liveHandlers.ts';
+import { createCatchUp } from './catchUp.ts';
 
 /** Draws nothing: keeps the session, the server client and the stores in step. */
 export function SessionController() {
@@ -74,6 +81,34 @@ export function SessionController() {
       .drain()
       .catch((error: unknown) => console.warn('Warteschlange nicht abgespielt', error));
   }, [isLoggedIn, teamId]);
+
+  // While queued work waits and the device says online, the drain is tried again by itself.
+  useEffect(() => {
+    if (!isLoggedIn) {
+      useReplayNoticeStore.getState().clear();
+      return;
+    }
+    const retry = createDrainRetry({ queue: syncQueue, isOnline: () => networkMonitor.isOnline });
+    retry.start();
+    return () => retry.stop();
+  }, [isLoggedIn]);
+
+  // After every replay, and when the live channel is back after a drop, the checkpoints
+  // follow the server and the answers it did not take are told.
+  useEffect(() => {
+    const catchUp = createCatchUp({
+      queue: syncQueue,
+      refreshEvent: session.refreshEvent,
+      checkpoint: (id) =>
+        useCheckpointStore.getState().checkpoints.find((cp) => String(cp.id) === String(id)),
+      notify: (notice) => useReplayNoticeStore.getState().add(notice),
+    });
+    const stopLive = liveChannel.onStatus((status) => catchUp.followLive(status));
+    return () => {
+      stopLive();
+      catchUp.stop();
+    };
+  }, [session]);
 
   useEffect(
     () =>

@@ -39,3 +39,9 @@ export {
   type EventSnapshotKeeper,
   type SnapshotStorage,
 } from './eventSnapshot.ts';
+export {
+  createReplayNoticeStore,
+  useReplayNoticeStore,
+  type ReplayNotice,
+  type ReplayNoticeState,
+} from './replayNoticeStore.ts';

@@ -21,6 +21,13 @@ export {
   type SubmitGpsPayload,
   type SubmitTaskPayload,
 } from './queuedAction.ts';
+export {
+  FIRST_RETRY_MS,
+  MAX_RETRY_MS,
+  createDrainRetry,
+  nextRetryDelay,
+  type DrainRetry,
+} from './drainRetry.ts';
 export { idbQueueStorage, memoryQueueStorage, type QueueStorage } from './queueStorage.ts';
 export {
   createSyncQueue,

@@ -66,6 +66,8 @@ export interface SyncQueue {
   drain(): Promise<DrainReport>;
   /** Hears the report of every drain that had actions to replay. */
   onDrained(listener: DrainListener): () => void;
+  /** Hears every action appended by `enqueue`, stored or not. */
+  onEnqueued(listener: (action: QueuedAction) => void): () => void;
 }
 
 export function createSyncQueue({
@@ -79,6 +81,7 @@ export function createSyncQueue({
   let running: Promise<DrainReport> | null = null;
   let loaded = false;
   const listeners = new Set<DrainListener>();
+  const enqueueListeners = new Set<(action: QueuedAction) => void>();
 
   // Actions enqueued before the read ends go behind the stored ones, which are older.
   const loading = (async () => {
@@ -155,15 +158,7 @@ export function createSyncQueue({
       else if (typeof replayed === 'object') report.dropped.push(replayed);
     }
     report.waiting = ownActions().length;
-    if (own.length > 0) {
-      for (const listener of [...listeners]) {
-        try {
-          listener(report);
-        } catch (error) {
-          console.error('Auswertung der Synchronisierung fehlgeschlagen', error);
-        }
-      }
-    }
+    if (own.length > 0) tell(listeners, report);
     return report;
   }
 
@@ -174,7 +169,12 @@ export function createSyncQueue({
       const action = createQueuedAction(type, payload, now(), random(), currentTeamId());
       // A generic T does not narrow the union; the action is one of its members.
       queue = [...queue, action as QueuedAction];
-      await save();
+      try {
+        await save();
+      } finally {
+        // Held in memory either way, so a later drain replays it.
+        tell(enqueueListeners, action as QueuedAction);
+      }
       return action;
     },
     remove,
@@ -193,14 +193,29 @@ export function createSyncQueue({
       });
       return running;
     },
-    onDrained: (listener) => {
-      const entry: DrainListener = (report) => listener(report);
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onDrained: (listener) => subscribe(listeners, listener),
+    onEnqueued: (listener) => subscribe(enqueueListeners, listener),
   };
+}
+
+/** A wrapper per subscription, so one function subscribed twice gives two removable entries. */
+function subscribe<T>(set: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  const entry = (value: T) => listener(value);
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
+}
+
+function tell<T>(set: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...set]) {
+    try {
+      listener(value);
+    } catch (error) {
+      // One broken listener must not keep the others, or the queue, from their work.
+      console.error('Listener der Warteschlange fehlgeschlagen', error);
+    }
+  }
 }
 
 function emptyReport(): DrainReport {
