@@ -6,6 +6,7 @@ import {
   setAuthToken,
   setOnUnauthorized,
 } from '../services/api/index.ts';
+import { onEventReloadRequest } from '../services/eventReload/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
@@ -117,6 +118,8 @@ export function SessionController() {
       }),
     [session],
   );
+
+  useEffect(() => onEventReloadRequest(() => void session.loadEvent()), [session]);
 
   useEffect(
     () =>
