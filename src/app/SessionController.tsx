@@ -5,10 +5,11 @@ import {
   clearAuthToken,
   setAuthToken,
   setOnUnauthorized,
+  watchAnswers,
 } from '../services/api/index.ts';
 import { onEventReloadRequest } from '../services/eventReload/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
-import { networkMonitor } from '../services/network/index.ts';
+import { networkMonitor, serverReach } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { createDrainRetry, syncQueue } from '../services/sync/index.ts';
 import {
@@ -68,6 +69,20 @@ export function SessionController() {
       .catch((error: unknown) => console.warn('Netzwerkstatus nicht verfügbar', error));
     setOnUnauthorized(session.handleUnauthorized);
   }, [session]);
+
+  // Whether the server answers, beside the device's flag: requests and the live channel tell.
+  useEffect(() => {
+    const stops = [
+      watchAnswers((answered) =>
+        answered ? serverReach.noteAnswer() : serverReach.noteNoAnswer(),
+      ),
+      liveChannel.onStatus((status) => serverReach.followLive(status)),
+      networkMonitor.onChange((online) => {
+        if (online) serverReach.reset();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
 
   useEffect(() => {
     session.sessionStep();

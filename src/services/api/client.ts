@@ -30,6 +30,8 @@ export interface ApiClient {
   setAuthToken(token: string): void;
   clearAuthToken(): void;
   setOnUnauthorized(handler: () => void): void;
+  /** Hears, for every request, whether it got an HTTP answer at all. */
+  watchAnswers(listener: (answered: boolean) => void): () => void;
   apiService: ApiService;
 }
 
@@ -37,6 +39,17 @@ export interface ApiClient {
 export function createApiClient(baseUrl: string): ApiClient {
   let authToken = '';
   let onUnauthorized: (() => void) | undefined;
+  const answerWatchers = new Set<(answered: boolean) => void>();
+
+  function tellAnswered(answered: boolean): void {
+    for (const watcher of [...answerWatchers]) {
+      try {
+        watcher(answered);
+      } catch (error) {
+        console.error('Beobachter der Antworten fehlgeschlagen', error);
+      }
+    }
+  }
 
   const setAuthToken = (token: string): void => {
     authToken = token;
@@ -64,7 +77,12 @@ export function createApiClient(baseUrl: string): ApiClient {
       requestTimeLimit(formBody),
     );
     try {
-      return await send<T>(method, path, headers, body, abort.signal);
+      const answer = await send<T>(method, path, headers, body, abort.signal);
+      tellAnswered(true);
+      return answer;
+    } catch (error) {
+      tellAnswered(!(error instanceof NetworkFailure));
+      throw error;
     } finally {
       clearTimeout(timer);
     }
@@ -118,6 +136,13 @@ export function createApiClient(baseUrl: string): ApiClient {
     clearAuthToken: () => setAuthToken(''),
     setOnUnauthorized: (handler) => {
       onUnauthorized = handler;
+    },
+    watchAnswers: (listener) => {
+      const entry = (answered: boolean) => listener(answered);
+      answerWatchers.add(entry);
+      return () => {
+        answerWatchers.delete(entry);
+      };
     },
     apiService: createApiService(apiRequest, setAuthToken),
   };
