@@ -125,7 +125,7 @@ export async function storedPoints(page: Page): Promise<number> {
 export async function completeThroughServer(
   server: DemoServer,
   teamCode: string,
-  checkpointId: number,
+  checkpointId: number | string,
 ): Promise<void> {
   const { token } = await loginThroughServer(server, teamCode);
   const form = new FormData();
