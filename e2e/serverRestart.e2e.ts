@@ -10,6 +10,7 @@ import {
   startRestartableDemoServer,
   type RestartableDemoServer,
 } from '../demo-server/src/testing.ts';
+import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { expect, loginThroughServer, test as base } from './support/fixtures.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
@@ -158,6 +159,7 @@ test('a wrong choice queued while the server is away is refused once, told once,
   await expect(card(page, 'Flussfrage')).not.toHaveClass(/checkpoint-card--completed/);
   await expect(card(page, 'Flussfrage')).toContainText('10 Pkt.');
 
+  await expectNoSeriousAxeViolations(page);
   // The notice stays on another screen until it is closed.
   await tabButton(page, 'Rangliste').click();
   await expectTitle(page, 'Rangliste');

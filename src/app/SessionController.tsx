@@ -114,7 +114,9 @@ export function SessionController() {
   useEffect(() => {
     const catchUp = createCatchUp({
       queue: syncQueue,
-      refreshEvent: session.refreshEvent,
+      // A drain that ends after a logout has no event to load.
+      refreshEvent: () =>
+        useTeamStore.getState().isLoggedIn ? session.refreshEvent() : Promise.resolve(false),
       checkpoint: (id) =>
         useCheckpointStore.getState().checkpoints.find((cp) => String(cp.id) === String(id)),
       notify: (notice) => useReplayNoticeStore.getState().add(notice),
@@ -134,7 +136,13 @@ export function SessionController() {
     [session],
   );
 
-  useEffect(() => onEventReloadRequest(() => void session.loadEvent()), [session]);
+  useEffect(
+    () =>
+      onEventReloadRequest(() => {
+        if (useTeamStore.getState().isLoggedIn) void session.loadEvent();
+      }),
+    [session],
+  );
 
   useEffect(
     () =>
