@@ -1,3 +1,4 @@
+import { createListeners } from '../../lib/listeners.ts';
 import { createApiService, type ApiService } from './apiService.ts';
 import { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
 
@@ -39,17 +40,8 @@ export interface ApiClient {
 export function createApiClient(baseUrl: string): ApiClient {
   let authToken = '';
   let onUnauthorized: (() => void) | undefined;
-  const answerWatchers = new Set<(answered: boolean) => void>();
-
-  function tellAnswered(answered: boolean): void {
-    for (const watcher of [...answerWatchers]) {
-      try {
-        watcher(answered);
-      } catch (error) {
-        console.error('Beobachter der Antworten fehlgeschlagen', error);
-      }
-    }
-  }
+  const answerWatchers = createListeners<boolean>('Antworten des Servers');
+  const tellAnswered = answerWatchers.tell;
 
   const setAuthToken = (token: string): void => {
     authToken = token;
@@ -137,13 +129,7 @@ export function createApiClient(baseUrl: string): ApiClient {
     setOnUnauthorized: (handler) => {
       onUnauthorized = handler;
     },
-    watchAnswers: (listener) => {
-      const entry = (answered: boolean) => listener(answered);
-      answerWatchers.add(entry);
-      return () => {
-        answerWatchers.delete(entry);
-      };
-    },
+    watchAnswers: answerWatchers.add,
     apiService: createApiService(apiRequest, setAuthToken),
   };
 }

@@ -1,24 +1,12 @@
 // Asks for the current event to be loaded again in the background, from places that
 // have no business holding the session (a screen after an answered submission).
+import { createListeners } from '../../lib/listeners.ts';
 
-type Handler = () => void;
-const handlers = new Set<Handler>();
+const requests = createListeners<void>('Neuladen des Events');
 
 export function requestEventReload(): void {
-  for (const handler of [...handlers]) {
-    try {
-      handler();
-    } catch (error) {
-      console.error('Neuladen des Events fehlgeschlagen', error);
-    }
-  }
+  requests.tell();
 }
 
 /** The session subscribes once; gives back the removal. */
-export function onEventReloadRequest(handler: Handler): () => void {
-  const entry: Handler = () => handler();
-  handlers.add(entry);
-  return () => {
-    handlers.delete(entry);
-  };
-}
+export const onEventReloadRequest: (handler: () => void) => () => void = requests.add;

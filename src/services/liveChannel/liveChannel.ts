@@ -1,3 +1,5 @@
+import { createListeners } from '../../lib/listeners.ts';
+
 // The one WebSocket to the game server: authenticates with the session token, carries
 // positions out and pushes in, and comes back by itself after every loss while active.
 
@@ -64,18 +66,12 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
   let active = false;
   let token: string | null = null;
   let status: LiveStatus = 'off';
-  const statusListeners = new Set<(status: LiveStatus) => void>();
+  const statusListeners = createListeners<LiveStatus>('Live-Status');
 
   function setStatus(next: LiveStatus): void {
     if (next === status) return;
     status = next;
-    for (const listener of [...statusListeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        console.error('Live-Status konnte nicht verarbeitet werden', error);
-      }
-    }
+    statusListeners.tell(next);
   }
 
   function sendAuth(socket: LiveSocket): void {
@@ -219,12 +215,6 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
       return status;
     },
 
-    onStatus(listener) {
-      const entry = (next: LiveStatus) => listener(next);
-      statusListeners.add(entry);
-      return () => {
-        statusListeners.delete(entry);
-      };
-    },
+    onStatus: statusListeners.add,
   };
 }

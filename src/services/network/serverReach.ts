@@ -1,5 +1,6 @@
 // Whether the game server can be reached, beside the device's own network flag: a phone
 // often says "online" on a signal that carries nothing, or the server itself is away.
+import { createListeners } from '../../lib/listeners.ts';
 import type { LiveStatus } from '../liveChannel/index.ts';
 
 /** A live channel down this long, without a request answered meanwhile, means the server is away. */
@@ -21,18 +22,12 @@ export function createServerReach(): ServerReach {
   let reachable = true;
   let liveDown = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const listeners = new Set<(reachable: boolean) => void>();
+  const listeners = createListeners<boolean>('Erreichbarkeit');
 
   function set(next: boolean): void {
     if (next === reachable) return;
     reachable = next;
-    for (const listener of [...listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        console.error('Erreichbarkeit konnte nicht gemeldet werden', error);
-      }
-    }
+    listeners.tell(next);
   }
 
   function cancelTimer(): void {
@@ -79,12 +74,6 @@ export function createServerReach(): ServerReach {
       set(true);
       watchLive();
     },
-    onChange(listener) {
-      const entry = (next: boolean) => listener(next);
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onChange: listeners.add,
   };
 }

@@ -1,6 +1,7 @@
 // Task submissions made without a connection, kept on the device and replayed one at a
 // time, oldest first, when the connection or the server comes back.
 import type { ApiService } from '../api/apiService.ts';
+import { createListeners } from '../../lib/listeners.ts';
 import type { RecordId } from '../../store/records.ts';
 import { judgeReplayFailure } from './drainRules.ts';
 import {
@@ -80,8 +81,8 @@ export function createSyncQueue({
   let queue: QueuedAction[] = [];
   let running: Promise<DrainReport> | null = null;
   let loaded = false;
-  const listeners = new Set<DrainListener>();
-  const enqueueListeners = new Set<(action: QueuedAction) => void>();
+  const drainListeners = createListeners<DrainReport>('Synchronisierung');
+  const enqueueListeners = createListeners<QueuedAction>('Warteschlange');
 
   // Actions enqueued before the read ends go behind the stored ones, which are older.
   const loading = (async () => {
@@ -158,7 +159,7 @@ export function createSyncQueue({
       else if (typeof replayed === 'object') report.dropped.push(replayed);
     }
     report.waiting = ownActions().length;
-    if (own.length > 0) tell(listeners, report);
+    if (own.length > 0) drainListeners.tell(report);
     return report;
   }
 
@@ -173,7 +174,7 @@ export function createSyncQueue({
         await save();
       } finally {
         // Held in memory either way, so a later drain replays it.
-        tell(enqueueListeners, action as QueuedAction);
+        enqueueListeners.tell(action as QueuedAction);
       }
       return action;
     },
@@ -193,29 +194,9 @@ export function createSyncQueue({
       });
       return running;
     },
-    onDrained: (listener) => subscribe(listeners, listener),
-    onEnqueued: (listener) => subscribe(enqueueListeners, listener),
+    onDrained: drainListeners.add,
+    onEnqueued: enqueueListeners.add,
   };
-}
-
-/** A wrapper per subscription, so one function subscribed twice gives two removable entries. */
-function subscribe<T>(set: Set<(value: T) => void>, listener: (value: T) => void): () => void {
-  const entry = (value: T) => listener(value);
-  set.add(entry);
-  return () => {
-    set.delete(entry);
-  };
-}
-
-function tell<T>(set: Set<(value: T) => void>, value: T): void {
-  for (const listener of [...set]) {
-    try {
-      listener(value);
-    } catch (error) {
-      // One broken listener must not keep the others, or the queue, from their work.
-      console.error('Listener der Warteschlange fehlgeschlagen', error);
-    }
-  }
 }
 
 function emptyReport(): DrainReport {
