@@ -132,6 +132,7 @@ test('an answer and a photo queued while the server is away arrive once within 2
   await expect(page.getByText(UNREACHABLE)).toBeHidden();
   // The event was loaded again: the solution of the answer replayed shows without a reload.
   await expect(page.getByText('Nach Prinzregent Luitpold.')).toBeVisible();
+  await expect(page.getByText('+10 Punkte wurden eurem Team gutgeschrieben.')).toBeVisible();
   expect(await receivedSubmissions(server)).toHaveLength(2);
 });
 

@@ -17,6 +17,7 @@ import {
   useCheckpointStore,
   useEventStore,
   useReplayNoticeStore,
+  useSubmissionNotes,
   useTeamStore,
 } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
@@ -120,6 +121,7 @@ export function SessionController() {
       checkpoint: (id) =>
         useCheckpointStore.getState().checkpoints.find((cp) => String(cp.id) === String(id)),
       notify: (notice) => useReplayNoticeStore.getState().add(notice),
+      noteAnswer: (id, note) => useSubmissionNotes.getState().note(id, note),
     });
     const stopLive = liveChannel.onStatus((status) => catchUp.followLive(status));
     return () => {

@@ -93,11 +93,13 @@ describe('createCatchUp', () => {
   let statuses: Map<string, string>;
   let refreshes: number;
   let notices: unknown[];
+  let notes: unknown[];
 
   beforeEach(() => {
     sent = [];
     refreshes = 0;
     notices = [];
+    notes = [];
     statuses = new Map([
       ['1', 'available'],
       ['2', 'available'],
@@ -128,6 +130,7 @@ describe('createCatchUp', () => {
       checkpoint: (id) =>
         ({ id, name: `Station ${id}`, status: statuses.get(String(id)) }) as CheckpointRecord,
       notify: (notice) => notices.push(notice),
+      noteAnswer: (id, note) => notes.push([id, note]),
     });
     return { queue, catchUp };
   }
@@ -149,6 +152,16 @@ describe('createCatchUp', () => {
     await queue.drain();
     expect(sent).toEqual([1, 2]);
     expect(notices).toHaveLength(1);
+  });
+
+  it('keeps the server’s answer to each accepted replay for the completed view', async () => {
+    const { queue } = setUp([task(1), task(2)], () => Promise.resolve());
+    await queue.drain();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    expect(notes).toEqual([
+      [1, { pointsAwarded: 10, awaitsReview: false }],
+      [2, { pointsAwarded: 10, awaitsReview: false }],
+    ]);
   });
 
   it('a 409 for a checkpoint the server already counts is removed quietly', async () => {

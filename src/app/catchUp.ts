@@ -6,7 +6,13 @@ import { ApiError } from '../services/api/errors.ts';
 import { failureMessage } from '../services/api/failureMessage.ts';
 import type { LiveStatus } from '../services/liveChannel/index.ts';
 import type { DrainReport, DroppedAction, SyncQueue } from '../services/sync/index.ts';
-import type { CheckpointRecord, RecordId, ReplayNotice } from '../store/index.ts';
+import {
+  submissionNoteOf,
+  type CheckpointRecord,
+  type RecordId,
+  type ReplayNotice,
+  type SubmissionNote,
+} from '../store/index.ts';
 import { plainText } from '../lib/plainText.ts';
 
 export const REFUSED_TITLE = 'Antwort nicht angenommen';
@@ -43,6 +49,14 @@ export function noticeOf(
   };
 }
 
+function isAcceptance(answer: unknown): answer is { pointsAwarded: number; success: true } {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { success?: unknown }).success === true
+  );
+}
+
 /** A drain that changed what the server holds: the event is worth loading again. */
 export function changedTheServer(report: DrainReport): boolean {
   return report.accepted.length > 0 || report.dropped.length > 0;
@@ -54,6 +68,8 @@ export interface CatchUpDeps {
   refreshEvent(): Promise<boolean>;
   checkpoint(id: RecordId): CheckpointRecord | undefined;
   notify(notice: NoticeContent): void;
+  /** Keeps the server's answer to a replayed submission for the completed view. */
+  noteAnswer(checkpointId: RecordId, note: SubmissionNote): void;
 }
 
 export interface CatchUp {
@@ -66,6 +82,10 @@ export interface CatchUp {
 
 export function createCatchUp(deps: CatchUpDeps): CatchUp {
   async function settle(report: DrainReport): Promise<void> {
+    for (const { action, answer } of report.accepted) {
+      if (action.type !== 'SUBMIT_TASK' || !isAcceptance(answer)) continue;
+      deps.noteAnswer(action.payload.checkpointId, submissionNoteOf(answer));
+    }
     const loaded = await deps.refreshEvent();
     for (const dropped of report.dropped) {
       const checkpointId =

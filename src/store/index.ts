@@ -45,3 +45,4 @@ export {
   type ReplayNotice,
   type ReplayNoticeState,
 } from './replayNoticeStore.ts';
+export { submissionNoteOf, useSubmissionNotes, type SubmissionNote } from './submissionNotes.ts';

@@ -2,9 +2,8 @@ import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { ROUTES } from '../../lib/routePaths.ts';
 import { belongsToTeam, syncQueue } from '../../services/sync/index.ts';
-import { useTeamStore, type CheckpointRecord } from '../../store/index.ts';
+import { useSubmissionNotes, useTeamStore, type CheckpointRecord } from '../../store/index.ts';
 import { completedNote } from './completedNote.ts';
-import { useSubmissionNotes } from './submissionNotes.ts';
 
 interface CompletedSectionProps {
   checkpoint: CheckpointRecord;

@@ -1,6 +1,6 @@
 // The line of the completed view that says what became of the team's answer.
 import type { CheckpointRecord } from '../../store/index.ts';
-import type { SubmissionNote } from './submissionNotes.ts';
+import type { SubmissionNote } from '../../store/index.ts';
 import { shownPoints, taskTypeOf } from './taskRules.ts';
 
 export const QUEUED_NOTE =

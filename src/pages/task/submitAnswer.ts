@@ -1,7 +1,12 @@
 // One submission of the task screen, from the tap (or the presence fix) to the outcome.
 import { failureMessage, NetworkFailure } from '../../services/api/index.ts';
-import type { RecordId, SubmitOptions, SubmitResult } from '../../store/index.ts';
-import type { SubmissionNote } from './submissionNotes.ts';
+import {
+  submissionNoteOf,
+  type RecordId,
+  type SubmissionNote,
+  type SubmitOptions,
+  type SubmitResult,
+} from '../../store/index.ts';
 import { RETURN_TO_MAP_DELAY_MS } from './taskRules.ts';
 
 export const SUBMIT_FAILED_MESSAGE = 'Fehler beim Einreichen.';
@@ -56,7 +61,7 @@ function accept(
 ): SubmissionOutcome {
   if (result?.success !== true) return { kind: 'ignored' };
   raisePoints(deps, pointsBefore, result.pointsAwarded);
-  deps.noteAnswer?.(checkpointId, noteOf(result));
+  deps.noteAnswer?.(checkpointId, submissionNoteOf(result));
   if (result.eventCompleted === true) {
     // A text that is no text would stand as "[object Object]" over the map.
     const text: unknown = result.completionText;
@@ -65,14 +70,6 @@ function accept(
   finish(deps, checkpointId);
   deps.reloadEvent?.();
   return { kind: 'accepted' };
-}
-
-function noteOf(result: SubmitResult): SubmissionNote {
-  const awarded = result.pointsAwarded;
-  return {
-    pointsAwarded: typeof awarded === 'number' && Number.isFinite(awarded) ? awarded : 0,
-    awaitsReview: result.approvalStatus === 'pending',
-  };
 }
 
 async function queue(

@@ -11,11 +11,11 @@ import { syncQueue } from '../../services/sync/index.ts';
 import {
   useCheckpointStore,
   useEventStore,
+  useSubmissionNotes,
   useTeamStore,
   type CheckpointRecord,
 } from '../../store/index.ts';
 import { presenceRadius, shouldSubmitPresence } from './presenceRules.ts';
-import { useSubmissionNotes } from './submissionNotes.ts';
 import {
   submitAnswer,
   submitPresence,

@@ -297,7 +297,9 @@ describe('drain', () => {
 
     server.answerWith({ status: 200, body: '{"success":true}' });
     const report = await queue.drain();
-    expect(report.accepted.map((a) => a.payload)).toEqual([{ checkpointId: 9 }]);
+    expect(report.accepted.map((a) => [a.action.payload, a.answer])).toEqual([
+      [{ checkpointId: 9 }, { success: true }],
+    ]);
     expect(queue.size).toBe(0);
     expect(server.requests).toHaveLength(5);
   });
@@ -324,7 +326,9 @@ describe('drain', () => {
     await queue.drain();
 
     expect(heard).toEqual([report]);
-    expect(report.accepted.map((a) => a.id)).toEqual(['gut']);
+    expect(report.accepted.map((a) => [a.action.id, a.answer])).toEqual([
+      ['gut', { success: true, pointsAwarded: 5, eventCompleted: false }],
+    ]);
     expect(report.dropped.map((d) => [d.action.id, d.reason, (d.error as Error).message])).toEqual([
       ['falsch', 'refused', 'Leider falsch.'],
     ]);

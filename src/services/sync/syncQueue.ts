@@ -38,8 +38,14 @@ export interface DroppedAction {
   reason: 'refused' | 'givenUp';
 }
 
+/** An action the server took, with its answer as sent. */
+export interface AcceptedAction {
+  action: QueuedAction;
+  answer: unknown;
+}
+
 export interface DrainReport {
-  accepted: QueuedAction[];
+  accepted: AcceptedAction[];
   dropped: DroppedAction[];
   /** The logged-in team's actions still queued once the drain has ended. */
   waiting: number;
@@ -108,18 +114,17 @@ export function createSyncQueue({
   }
 
   /** "counted": kept with one more retry; "kept": kept as it was. */
-  type Replayed = 'accepted' | 'stop' | 'kept' | 'counted' | DroppedAction;
+  type Replayed = AcceptedAction | 'stop' | 'kept' | 'counted' | DroppedAction;
 
   async function replayOne(action: QueuedAction): Promise<Replayed> {
     let replayed: Replayed;
     try {
-      await replay(api, action);
-      replayed = 'accepted';
+      replayed = { action, answer: await replay(api, action) };
     } catch (error) {
       replayed = afterFailure(action, error);
     }
     try {
-      if (replayed === 'accepted' || typeof replayed === 'object') await remove(action.id);
+      if (typeof replayed === 'object') await remove(action.id);
       else if (replayed === 'counted') await save();
     } catch (error) {
       // A refused write is no failed replay: memory holds the outcome, the next save stores it.
@@ -155,8 +160,9 @@ export function createSyncQueue({
     for (const action of own) {
       const replayed = await replayOne(action);
       if (replayed === 'stop') break;
-      if (replayed === 'accepted') report.accepted.push(action);
-      else if (typeof replayed === 'object') report.dropped.push(replayed);
+      if (typeof replayed !== 'object') continue;
+      if ('answer' in replayed) report.accepted.push(replayed);
+      else report.dropped.push(replayed);
     }
     report.waiting = ownActions().length;
     if (own.length > 0) drainListeners.tell(report);

@@ -2,12 +2,23 @@
 // completed view. In memory only: after a restart the event's own fields tell.
 
 import { create } from 'zustand';
-import type { RecordId } from '../../store/index.ts';
+import type { RecordId, SubmitResult } from './records.ts';
 
 export interface SubmissionNote {
   pointsAwarded: number;
   /** A photo the organisers still have to review. */
   awaitsReview: boolean;
+}
+
+/** What the completed view needs of an accepted submission's answer. */
+export function submissionNoteOf(
+  result: Pick<SubmitResult, 'pointsAwarded'> & { approvalStatus?: unknown },
+): SubmissionNote {
+  const awarded = result.pointsAwarded;
+  return {
+    pointsAwarded: typeof awarded === 'number' && Number.isFinite(awarded) ? awarded : 0,
+    awaitsReview: result.approvalStatus === 'pending',
+  };
 }
 
 interface SubmissionNotesState {
