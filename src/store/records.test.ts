@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawableEvent, type CheckpointRecord, type EventRecord } from './records.ts';
 
 const checkpoint = (extra: Record<string, unknown> = {}) =>
-  ({
-    id: 'cp-1',
-    name: 'Dom',
-    description: '<p>Hoch</p>',
-    points: 10,
-    ...extra,
-  }) as CheckpointRecord;
+  ({ id: 'cp-1', name: 'Dom', description: '<p>Hoch</p>', points: 10, ...extra }) as CheckpointRecord;
 const event = (extra: Record<string, unknown> = {}, checkpoints = [checkpoint()]) =>
   ({ id: 'e', name: 'Rallye', description: 'Los', checkpoints, ...extra }) as EventRecord;
 

@@ -92,12 +92,7 @@ describe('loginWithCode', () => {
       LOGIN_FAILED_MESSAGE,
     ],
     ['the login answer is text', json('willkommen'), json(EVENT), LOGIN_FAILED_MESSAGE],
-    [
-      'the login answer has no team',
-      json({ team: null, token: 't' }),
-      json(EVENT),
-      LOGIN_FAILED_MESSAGE,
-    ],
+    ['the login answer has no team', json({ team: null, token: 't' }), json(EVENT), LOGIN_FAILED_MESSAGE],
     ['the login answer has no token', json({ team: TEAM }), json(EVENT), LOGIN_FAILED_MESSAGE],
   ])(
     'shows the failure when %s, and leaves the stores alone',
