@@ -102,7 +102,9 @@ export function SessionController() {
   // While queued work waits and the device says online, the drain is tried again by itself.
   useEffect(() => {
     if (!isLoggedIn) {
+      // What was told or noted of one team is no business of the next.
       useReplayNoticeStore.getState().clear();
+      useSubmissionNotes.getState().clear();
       return;
     }
     const retry = createDrainRetry({ queue: syncQueue, isOnline: () => networkMonitor.isOnline });

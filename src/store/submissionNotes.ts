@@ -24,10 +24,12 @@ export function submissionNoteOf(
 interface SubmissionNotesState {
   notes: Record<string, SubmissionNote>;
   note(checkpointId: RecordId, note: SubmissionNote): void;
+  clear(): void;
 }
 
 export const useSubmissionNotes = create<SubmissionNotesState>()((set) => ({
   notes: {},
   note: (checkpointId, note) =>
     set((s) => ({ notes: { ...s.notes, [String(checkpointId)]: note } })),
+  clear: () => set({ notes: {} }),
 }));
