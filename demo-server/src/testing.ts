@@ -23,6 +23,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Gets each request line instead of the console, e.g. for a test that counts requests. */
   log?: (line: string) => void;
+  /** Default: a free one. */
+  port?: number;
 }
 
 export interface RunningDemoServer {
@@ -33,16 +35,54 @@ export interface RunningDemoServer {
 }
 
 export async function startDemoServer(options: StartOptions = {}): Promise<RunningDemoServer> {
+  const { port: wantedPort = 0, ...serverOptions } = options;
   const server = await createDemoServer({
-    ...options,
+    ...serverOptions,
     ...(options.quiet === false ? { log: (line: string) => console.log(line) } : {}),
   });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  await server.app.listen({ host: '127.0.0.1', port: wantedPort });
   const { port } = server.app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     adminToken: server.adminToken,
     close: () => server.close(),
+  };
+}
+
+export interface RestartableDemoServer extends RunningDemoServer {
+  /** Goes away as a crashed or redeployed server does; the data folder stays. */
+  stop(): Promise<void>;
+  /** Comes back on the same port from the same data folder, with the same admin token. */
+  start(): Promise<void>;
+}
+
+/**
+ * A demo server a test can stop and start again mid-game: its state, sessions included,
+ * lives in `dataDir`, so a team plays on after the restart as after a real one.
+ */
+export async function startRestartableDemoServer(
+  options: StartOptions & { dataDir: string },
+): Promise<RestartableDemoServer> {
+  const adminToken = options.adminToken ?? 'admin';
+  const first = await startDemoServer({ ...options, adminToken });
+  let running: RunningDemoServer | null = first;
+  const { port } = first;
+  return {
+    url: first.url,
+    port,
+    adminToken,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async start() {
+      if (running) return;
+      running = await startDemoServer({ ...options, adminToken, port });
+    },
+    async close() {
+      await running?.close();
+      running = null;
+    },
   };
 }

@@ -128,7 +128,7 @@ export async function storedPoints(page: Page): Promise<number> {
 export async function completeThroughServer(
   server: DemoServer,
   teamCode: string,
-  checkpointId: number,
+  checkpointId: number | string,
   fields: Record<string, string> = {},
 ): Promise<void> {
   const { token } = await loginThroughServer(server, teamCode);

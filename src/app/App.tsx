@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import '../components/ionic/rippleEffect.ts';
 import { ConnectivityBanner } from '../components/ConnectivityBanner.tsx';
+import { ReplayNotices } from '../components/ReplayNotices.tsx';
 import { ScreenEnterProvider } from '../components/screenEnter.tsx';
 import { ROUTES } from '../lib/routePaths.ts';
 import { LoginPage } from '../pages/login/LoginPage.tsx';
@@ -32,6 +33,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
             <ScreenEnterProvider>
               <SessionController />
               <ConnectivityBanner />
+              <ReplayNotices />
               <IonRouterOutlet>
                 <Route path={ROUTES.login} element={<LoginPage />} />
                 <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />

@@ -35,6 +35,8 @@ export interface SessionDeps {
 
 export interface Session {
   loadEvent(): Promise<void>;
+  /** Loads the event as `loadEvent` does; true when the stores now hold the server's answer. */
+  refreshEvent(): Promise<boolean>;
   sessionStep(): void;
   handleUnauthorized(): void;
   /** The connection is back: an event taken from the device, or none at all, is loaded. */
@@ -105,7 +107,7 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   /** Never fails: a failed load is logged, and the stores keep what they had. */
-  async function loadEvent(): Promise<void> {
+  async function refreshEvent(): Promise<boolean> {
     const teamId = deps.team().myTeam?.id ?? null;
     // Read before asking: an action the drain removes while the answer travels was still
     // unknown to the server when it answered.
@@ -127,8 +129,15 @@ export function createSession(deps: SessionDeps): Session {
       // Background work: the next session step, "event_reload" or the connection's return tries again.
       console.error('Event konnte nicht geladen werden', error);
       if (!early && usesSnapshotAfter(error)) await fillFromDevice(teamId);
+      await early;
+      return false;
     }
     await early;
+    return true;
+  }
+
+  async function loadEvent(): Promise<void> {
+    await refreshEvent();
   }
 
   function onOnline(): void {
@@ -160,5 +169,5 @@ export function createSession(deps: SessionDeps): Session {
     deps.replaceWithLogin();
   }
 
-  return { loadEvent, sessionStep, handleUnauthorized, onOnline };
+  return { loadEvent, refreshEvent, sessionStep, handleUnauthorized, onOnline };
 }

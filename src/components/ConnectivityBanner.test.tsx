@@ -5,11 +5,13 @@ import { createWebNetworkAdapter } from '../services/network/network.web.ts';
 import { SYNC_QUEUE_KEY } from '../services/sync/queuedAction.ts';
 import { memoryQueueStorage } from '../services/sync/queueStorage.ts';
 import { createSyncQueue, type ReplayApi, type SyncQueue } from '../services/sync/syncQueue.ts';
+import { createServerReach } from '../services/network/serverReach.ts';
 import { ConnectivityBanner } from './ConnectivityBanner.tsx';
 
 const OFFLINE = 'Offline · Aktionen werden gespeichert und später synchronisiert';
 const SYNCED = 'Verbindung wiederhergestellt · Alles synchronisiert';
 const SYNCING = 'Verbindung wiederhergestellt · Sync läuft...';
+const UNREACHABLE = 'Server nicht erreichbar – Antworten werden gespeichert.';
 
 let sent: string[];
 let network: EventTarget;
@@ -168,5 +170,48 @@ describe('ConnectivityBanner', () => {
     act(() => listeners.forEach((l) => l(true)));
     await settle();
     expect(sent).toEqual(['0']);
+  });
+
+  it('says the server cannot be reached once the live channel has been down 10 s, and shows the return', async () => {
+    const { monitor, queue } = await setUp(true, 1);
+    const reach = createServerReach();
+    render(<ConnectivityBanner monitor={monitor} queue={queue} reach={reach} />);
+
+    act(() => reach.followLive('down'));
+    advance(9999);
+    expect(shownText()).toBeNull();
+    advance(1);
+    expect(shownText()).toBe(UNREACHABLE);
+    // The retries of the channel, each down again, change nothing.
+    act(() => reach.followLive('down'));
+    expect(shownText()).toBe(UNREACHABLE);
+
+    act(() => reach.followLive('up'));
+    expect(shownText()).toBe(SYNCING);
+    await settle();
+    expect(sent).toEqual(['0']);
+    advance(3000);
+    expect(shownText()).toBeNull();
+  });
+
+  it('says so at once when a request gets no answer, until one gets an answer; offline goes first', async () => {
+    const { monitor, queue } = await setUp(true, 0);
+    const reach = createServerReach();
+    render(<ConnectivityBanner monitor={monitor} queue={queue} reach={reach} />);
+
+    act(() => reach.noteNoAnswer());
+    expect(shownText()).toBe(UNREACHABLE);
+    announce(false);
+    expect(shownText()).toBe(OFFLINE);
+    act(() => {
+      network.dispatchEvent(new Event('online'));
+      reach.noteNoAnswer();
+    });
+    expect(shownText()).toBe(UNREACHABLE);
+
+    act(() => reach.noteAnswer());
+    expect(shownText()).toBe(SYNCED);
+    advance(3000);
+    expect(shownText()).toBeNull();
   });
 });

@@ -39,3 +39,10 @@ export {
   type EventSnapshotKeeper,
   type SnapshotStorage,
 } from './eventSnapshot.ts';
+export {
+  createReplayNoticeStore,
+  useReplayNoticeStore,
+  type ReplayNotice,
+  type ReplayNoticeState,
+} from './replayNoticeStore.ts';
+export { submissionNoteOf, useSubmissionNotes, type SubmissionNote } from './submissionNotes.ts';

@@ -59,6 +59,48 @@ afterEach(() => server.close());
 const options = { answer: 'Eiche', lat: 49.89, lng: 10.88 };
 
 describe('submitAnswer', () => {
+  it.each([
+    [
+      'an answer notes the points the server awarded, also 0',
+      '{"success":true,"pointsAwarded":0,"eventCompleted":false}',
+      { pointsAwarded: 0, awaitsReview: false },
+    ],
+    [
+      'a photo waiting for review is noted as such',
+      '{"success":true,"pointsAwarded":0,"eventCompleted":false,"approvalStatus":"pending"}',
+      { pointsAwarded: 0, awaitsReview: true },
+    ],
+  ])('%s before completing, then loads the event again', async (_name, body, note) => {
+    server.answerWith({ body });
+    await submitAnswer(
+      deps({
+        noteAnswer: (id, noted) => log.push(`note ${id} ${JSON.stringify(noted)}`),
+        reloadEvent: () => log.push('reload'),
+      }),
+      401,
+      options,
+    );
+    expect(log.filter((line) => !line.startsWith('points'))).toEqual([
+      `note 401 ${JSON.stringify(note)}`,
+      'completed 401',
+      'reload',
+    ]);
+  });
+
+  it.each([
+    ['queued offline', false, { status: 200, body: '{}' }],
+    ['refused', true, { status: 400, body: '{"error":"Leider falsch."}' }],
+  ] as const)('notes nothing and loads nothing when %s', async (_name, isOnline, answer) => {
+    online = isOnline;
+    server.answerWith(answer);
+    await submitAnswer(
+      deps({ noteAnswer: () => log.push('note'), reloadEvent: () => log.push('reload') }),
+      401,
+      options,
+    );
+    expect(log.filter((line) => line === 'note' || line === 'reload')).toEqual([]);
+  });
+
   it('sends the form, adds the points, completes the checkpoint and returns after 800 ms', async () => {
     server.answerWith({ body: '{"success":true,"pointsAwarded":7,"eventCompleted":false}' });
     await expect(submitAnswer(deps(), 401, options)).resolves.toEqual({ kind: 'accepted' });

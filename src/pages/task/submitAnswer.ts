@@ -1,6 +1,12 @@
 // One submission of the task screen, from the tap (or the presence fix) to the outcome.
 import { failureMessage, NetworkFailure } from '../../services/api/index.ts';
-import type { RecordId, SubmitOptions, SubmitResult } from '../../store/index.ts';
+import {
+  submissionNoteOf,
+  type RecordId,
+  type SubmissionNote,
+  type SubmitOptions,
+  type SubmitResult,
+} from '../../store/index.ts';
 import { RETURN_TO_MAP_DELAY_MS } from './taskRules.ts';
 
 export const SUBMIT_FAILED_MESSAGE = 'Fehler beim Einreichen.';
@@ -18,6 +24,10 @@ export interface SubmissionDeps {
   setEventCompleted(completionText: string): void;
   returnToMap(): void;
   schedule?: (task: () => void, delayMs: number) => void;
+  /** Keeps the server's answer for the completed view. */
+  noteAnswer?(checkpointId: RecordId, note: SubmissionNote): void;
+  /** Loads the event again in the background: the solution text and a photo's review state. */
+  reloadEvent?(): void;
 }
 
 export type SubmissionOutcome =
@@ -51,12 +61,14 @@ function accept(
 ): SubmissionOutcome {
   if (result?.success !== true) return { kind: 'ignored' };
   raisePoints(deps, pointsBefore, result.pointsAwarded);
+  deps.noteAnswer?.(checkpointId, submissionNoteOf(result));
   if (result.eventCompleted === true) {
     // A text that is no text would stand as "[object Object]" over the map.
     const text: unknown = result.completionText;
     deps.setEventCompleted(typeof text === 'string' ? text : '');
   }
   finish(deps, checkpointId);
+  deps.reloadEvent?.();
   return { kind: 'accepted' };
 }
 

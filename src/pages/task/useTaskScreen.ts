@@ -6,10 +6,12 @@ import { apiService, failureMessage } from '../../services/api/index.ts';
 import { haversineDistance, locationTracker } from '../../services/location/index.ts';
 import { networkMonitor } from '../../services/network/index.ts';
 import { photoFailureText, photoService, type PhotoService } from '../../services/photo/index.ts';
+import { requestEventReload } from '../../services/eventReload/index.ts';
 import { syncQueue } from '../../services/sync/index.ts';
 import {
   useCheckpointStore,
   useEventStore,
+  useSubmissionNotes,
   useTeamStore,
   type CheckpointRecord,
 } from '../../store/index.ts';
@@ -72,6 +74,8 @@ function useSubmissionDeps(): SubmissionDeps {
     updatePoints: (points) => useTeamStore.getState().updatePoints(points),
     setEventCompleted: (text) => useEventStore.getState().setCompleted(text),
     returnToMap: () => routerRef.current.push(ROUTES.map, 'back', 'replace'),
+    noteAnswer: (id, note) => useSubmissionNotes.getState().note(id, note),
+    reloadEvent: requestEventReload,
   };
 }
 

@@ -324,3 +324,19 @@ describe('time limits', () => {
     expect(await failure).toBeInstanceOf(NetworkFailure);
   });
 });
+
+describe('watchAnswers', () => {
+  it('tells for each request whether it got an HTTP answer, refusals included', async () => {
+    const heard: boolean[] = [];
+    const stop = client.watchAnswers((answered) => heard.push(answered));
+    await client.apiRequest('GET', '/a');
+    server.answerWith({ status: 503, body: '{"error":"Wartung"}' });
+    await failureOf(client.apiRequest('GET', '/b'));
+    server.answerWith({ hangUp: true });
+    await failureOf(client.apiRequest('GET', '/c'));
+    stop();
+    await failureOf(client.apiRequest('GET', '/e'));
+
+    expect(heard).toEqual([true, true, false]);
+  });
+});

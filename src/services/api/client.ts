@@ -1,3 +1,4 @@
+import { createListeners } from '../../lib/listeners.ts';
 import { createApiService, type ApiService } from './apiService.ts';
 import { ApiError, NetworkFailure, SESSION_EXPIRED_MESSAGE } from './errors.ts';
 import type { ApiRequest } from './types.ts';
@@ -23,6 +24,8 @@ export interface ApiClient {
   setAuthToken(token: string): void;
   clearAuthToken(): void;
   setOnUnauthorized(handler: () => void): void;
+  /** Hears, for every request, whether it got an HTTP answer at all. */
+  watchAnswers(listener: (answered: boolean) => void): () => void;
   apiService: ApiService;
 }
 
@@ -30,6 +33,8 @@ export interface ApiClient {
 export function createApiClient(baseUrl: string): ApiClient {
   let authToken = '';
   let onUnauthorized: (() => void) | undefined;
+  const answerWatchers = createListeners<boolean>('Antworten des Servers');
+  const tellAnswered = answerWatchers.tell;
 
   const setAuthToken = (token: string): void => {
     authToken = token;
@@ -57,7 +62,12 @@ export function createApiClient(baseUrl: string): ApiClient {
       requestTimeLimit(formBody),
     );
     try {
-      return await send<T>(method, path, headers, body, abort.signal);
+      const answer = await send<T>(method, path, headers, body, abort.signal);
+      tellAnswered(true);
+      return answer;
+    } catch (error) {
+      tellAnswered(!(error instanceof NetworkFailure));
+      throw error;
     } finally {
       clearTimeout(timer);
     }
@@ -112,6 +122,7 @@ export function createApiClient(baseUrl: string): ApiClient {
     setOnUnauthorized: (handler) => {
       onUnauthorized = handler;
     },
+    watchAnswers: answerWatchers.add,
     apiService: createApiService(apiRequest, setAuthToken),
   };
 }

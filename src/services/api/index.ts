@@ -22,5 +22,11 @@ export {
 /** The app's one client of the game server. */
 const gameServer = createApiClient(API_BASE_URL);
 
-export const { apiRequest, apiService, setAuthToken, clearAuthToken, setOnUnauthorized } =
-  gameServer;
+export const {
+  apiRequest,
+  apiService,
+  setAuthToken,
+  clearAuthToken,
+  setOnUnauthorized,
+  watchAnswers,
+} = gameServer;

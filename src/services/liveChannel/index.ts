@@ -8,6 +8,7 @@ export {
   type LiveHandler,
   type LiveSocket,
   type LiveSocketConstructor,
+  type LiveStatus,
 } from './liveChannel.ts';
 
 /** The app's one live channel; inactive until the session step connects it. */

@@ -259,6 +259,42 @@ describe('reconnect', () => {
   );
 });
 
+describe('status', () => {
+  it('is up once the server talks on the socket, down while waiting to reconnect, off when disconnected', async () => {
+    const heard: string[] = [];
+    channel.onStatus((status) => heard.push(status));
+    channel.connect('tok-1');
+    await opened();
+    // An open socket whose token the server has not taken yet is not up.
+    expect(channel.status).toBe('off');
+
+    push('{"type":"leaderboard","data":[]}');
+    await eventually(() => channel.status === 'up', 'the first frame');
+    push('{"type":"leaderboard","data":[]}');
+    await serverCloses();
+    expect(channel.status).toBe('down');
+    await eventually(() => framesOf(1).length === 1, 'the new socket to authenticate', 6000);
+    push('{"type":"unbekannt"}');
+    await eventually(() => channel.status === 'up', 'the frame on the new socket');
+    channel.disconnect();
+
+    expect(heard).toEqual(['up', 'down', 'up', 'off']);
+  }, 10_000);
+
+  it('is down after a refused handshake and stays down through the retries', async () => {
+    fakeReconnectTimer();
+    server.refuse(true);
+    const heard: string[] = [];
+    channel.onStatus((status) => heard.push(status));
+    channel.connect('tok-1');
+    await eventually(() => sockets[0]?.readyState === WebSocket.CLOSED, 'the refusal');
+    vi.advanceTimersByTime(3000);
+    await eventually(() => sockets[1]?.readyState === WebSocket.CLOSED, 'the second refusal');
+
+    expect(heard).toEqual(['down']);
+  });
+});
+
 describe('disconnect', () => {
   it.each(['opening', 'open', 'waiting to reconnect'])(
     'while %s closes the socket, and no socket follows',

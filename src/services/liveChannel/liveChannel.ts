@@ -1,3 +1,5 @@
+import { createListeners } from '../../lib/listeners.ts';
+
 // The one WebSocket to the game server: authenticates with the session token, carries
 // positions out and pushes in, and comes back by itself after every loss while active.
 
@@ -28,6 +30,12 @@ export type LiveSocketConstructor = new (url: string) => LiveSocket;
 /** Receives the message's `data` field only. */
 export type LiveHandler = (data: unknown) => void;
 
+/**
+ * "up": the server has taken the token (it has sent a frame on the socket); "down": the
+ * channel is meant to be connected but has no socket the server talks on; "off": inactive.
+ */
+export type LiveStatus = 'up' | 'down' | 'off';
+
 export interface LiveChannel {
   /** Stores the token, becomes active and makes sure exactly one socket exists. */
   connect(token: string): void;
@@ -42,6 +50,9 @@ export interface LiveChannel {
   /** The fix's own time is not sent: `timestamp` is the client's clock at sending. */
   sendGps(lat: number, lng: number, accuracy: number, fixTime?: number | string): void;
   readonly isConnected: boolean;
+  readonly status: LiveStatus;
+  /** Hears every change of `status`. */
+  onStatus(listener: (status: LiveStatus) => void): () => void;
 }
 
 /**
@@ -54,6 +65,14 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let active = false;
   let token: string | null = null;
+  let status: LiveStatus = 'off';
+  const statusListeners = createListeners<LiveStatus>('Live-Status');
+
+  function setStatus(next: LiveStatus): void {
+    if (next === status) return;
+    status = next;
+    statusListeners.tell(next);
+  }
 
   function sendAuth(socket: LiveSocket): void {
     if (token) socket.send(JSON.stringify({ type: 'auth', token }));
@@ -113,6 +132,7 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
       // A socket that cannot even be created counts as a refused connection.
       console.warn('Live-Verbindung konnte nicht aufgebaut werden', error);
       scheduleReconnect();
+      setStatus('down');
       return;
     }
     ws = socket;
@@ -122,12 +142,17 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
       if (socket === ws) sendAuth(socket);
     };
     socket.onmessage = (event) => {
-      if (socket === ws) dispatch(event.data);
+      if (socket !== ws) return;
+      // The server sends nothing to a socket before it has taken its token.
+      setStatus('up');
+      dispatch(event.data);
     };
     socket.onclose = () => {
       if (socket !== ws) return;
       ws = null;
-      if (active) scheduleReconnect();
+      if (!active) return;
+      scheduleReconnect();
+      setStatus('down');
     };
     // The close that follows an error does the work; the listener must exist all the same,
     // since the `ws` package throws errors that nobody listens for.
@@ -156,6 +181,7 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
       const socket = ws;
       ws = null;
       socket?.close();
+      setStatus('off');
     },
 
     setToken(nextToken) {
@@ -184,5 +210,11 @@ export function createLiveChannel(url: string, WebSocketImpl?: LiveSocketConstru
     get isConnected() {
       return ws !== null && ws.readyState === OPEN;
     },
+
+    get status() {
+      return status;
+    },
+
+    onStatus: statusListeners.add,
   };
 }

@@ -6,6 +6,7 @@ import {
   type NetworkMonitor,
 } from './networkMonitor.ts';
 import { createWebNetworkAdapter } from './network.web.ts';
+import { createServerReach, type ServerReach } from './serverReach.ts';
 
 export {
   createNetworkMonitor,
@@ -15,6 +16,7 @@ export {
   type OnlineListener,
 } from './networkMonitor.ts';
 export { createWebNetworkAdapter } from './network.web.ts';
+export { LIVE_DOWN_GRACE_MS, createServerReach, type ServerReach } from './serverReach.ts';
 
 // The phone plugin loads only in the phone app, so the web bundle does not carry it.
 const lazyPhoneAdapter: NetworkAdapter = {
@@ -31,3 +33,6 @@ export const networkMonitor: NetworkMonitor = createNetworkMonitor({
   adapter: IS_PHONE_APP ? lazyPhoneAdapter : createWebNetworkAdapter(),
   queue: syncQueue,
 });
+
+/** The app's one record of whether the game server answers; fed by the session controller. */
+export const serverReach: ServerReach = createServerReach();

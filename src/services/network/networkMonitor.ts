@@ -28,7 +28,7 @@ export interface NetworkMonitor {
 export interface NetworkMonitorOptions {
   initialOnline: boolean;
   adapter: NetworkAdapter;
-  queue: { drain(): Promise<void> };
+  queue: { drain(): Promise<unknown> };
 }
 
 export function createNetworkMonitor({

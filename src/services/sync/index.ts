@@ -2,7 +2,15 @@ import { apiService } from '../api/index.ts';
 import { useTeamStore } from '../../store/index.ts';
 import { createSyncQueue, type SyncQueue } from './syncQueue.ts';
 
-export { MAX_SYNC_RETRIES, afterFailedReplay, endsTheDrain, givesUpAtOnce } from './drainRules.ts';
+export {
+  MAX_SYNC_RETRIES,
+  afterFailedReplay,
+  endsTheDrain,
+  givesUpAtOnce,
+  isRefusal,
+  judgeReplayFailure,
+  wasNeverJudged,
+} from './drainRules.ts';
 export {
   SYNC_QUEUE_KEY,
   belongsToTeam,
@@ -13,9 +21,19 @@ export {
   type SubmitGpsPayload,
   type SubmitTaskPayload,
 } from './queuedAction.ts';
+export {
+  FIRST_RETRY_MS,
+  MAX_RETRY_MS,
+  createDrainRetry,
+  nextRetryDelay,
+  type DrainRetry,
+} from './drainRetry.ts';
 export { idbQueueStorage, memoryQueueStorage, type QueueStorage } from './queueStorage.ts';
 export {
   createSyncQueue,
+  type DrainListener,
+  type DrainReport,
+  type DroppedAction,
   type ReplayApi,
   type SyncQueue,
   type SyncQueueOptions,

@@ -9,7 +9,8 @@ import {
 } from '../api/testServer.ts';
 import { SYNC_QUEUE_KEY, type QueuedAction } from './queuedAction.ts';
 import { memoryQueueStorage, type QueueStorage } from './queueStorage.ts';
-import { createSyncQueue, type ReplayApi } from './syncQueue.ts';
+import { createSyncQueue, type DrainReport, type ReplayApi } from './syncQueue.ts';
+import { ApiError, NetworkFailure } from '../api/errors.ts';
 
 let server: LoopbackServer;
 let api: ReplayApi;
@@ -212,13 +213,29 @@ describe('drain', () => {
       'removed',
     ],
     [
-      'a "4xx" text decides, not the status',
+      'a "4xx" text removes at once, whatever the status',
       { status: 500, body: '{"error":"403 Gesperrt"}' },
       'removed',
     ],
-    ['the status text "Conflict" counts a retry', { status: 409, reason: 'Conflict', body: '' }, 1],
+    [
+      'a 400 with a German text removes at once',
+      { status: 400, body: '{"error":"Leider falsch – jetzt noch 6 Punkte möglich."}' },
+      'removed',
+    ],
+    [
+      'a 409 with its status text alone removes at once',
+      { status: 409, reason: 'Conflict', body: '' },
+      'removed',
+    ],
+    ['a 404 removes at once', { status: 404, body: '{"error":"Gibt es nicht."}' }, 'removed'],
+    ['a 408 counts a retry', { status: 408, body: '{"error":"Zu langsam"}' }, 1],
+    ['a 429 counts a retry', { status: 429, body: '{"error":"Zu viele Anfragen"}' }, 1],
     ['a server error text counts a retry', { status: 500, body: '{"error":"Datenbank weg"}' }, 1],
-    ['no answer at all counts a retry', { hangUp: true }, 1],
+    ['a 502 from a gateway counts no retry', { status: 502, reason: 'Bad Gateway', body: '' }, 0],
+    ['a 503 counts no retry', { status: 503, body: '{"error":"Wartung"}' }, 0],
+    ['a 504 counts no retry', { status: 504, reason: 'Gateway Timeout', body: '' }, 0],
+    // The server never judged it: a signal that carries nothing ends every try so.
+    ['no answer at all counts no retry', { hangUp: true }, 0],
   ])('%s', async (_name, answer, expected) => {
     server.answerWith(answer);
     const storage = memoryQueueStorage({
@@ -226,21 +243,28 @@ describe('drain', () => {
     });
     const queue = createSyncQueue({ api, storage });
 
-    await queue.drain();
+    const report = await queue.drain();
 
     // A failure never stops the drain: both actions were tried.
     expect(await sentCheckpointIds()).toEqual(['x', 'y']);
     const left = storedQueue(storage);
-    if (expected === 'removed') expect(left).toEqual([]);
-    else
+    if (expected === 'removed') {
+      expect(left).toEqual([]);
+      expect(report.dropped.map((d) => [d.action.id, d.reason])).toEqual([
+        ['x', 'refused'],
+        ['y', 'refused'],
+      ]);
+    } else {
       expect(left.map((a) => [a.id, a.retries])).toEqual([
         ['x', expected],
         ['y', expected],
       ]);
+      expect(report).toEqual({ accepted: [], dropped: [], waiting: 2 });
+    }
     expect(queue.getAll()).toEqual(left);
   });
 
-  it('counts a retry for a replay the server never answers, and the drain ends', async () => {
+  it('counts no retry for a replay the server never answers, and the drain ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       server.answerWith({ stall: 'answer' });
@@ -254,10 +278,61 @@ describe('drain', () => {
       await drained;
 
       expect(queue.draining).toBe(false);
-      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 1]]);
+      expect(storedQueue(storage).map((a) => [a.id, a.retries])).toEqual([['x', 0]]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps a submission through any number of drains without an answer, and replays it once one comes', async () => {
+    const storage = memoryQueueStorage();
+    const queue = createSyncQueue({ api, storage });
+    await queue.enqueue('SUBMIT_TASK', { checkpointId: 9 });
+
+    for (const answer of [{ hangUp: true }, { status: 503 }, { hangUp: true }, { status: 502 }]) {
+      server.answerWith(answer as Answer);
+      await queue.drain();
+    }
+    expect(storedQueue(storage).map((a) => a.retries)).toEqual([0]);
+
+    server.answerWith({ status: 200, body: '{"success":true}' });
+    const report = await queue.drain();
+    expect(report.accepted.map((a) => [a.action.payload, a.answer])).toEqual([
+      [{ checkpointId: 9 }, { success: true }],
+    ]);
+    expect(queue.size).toBe(0);
+    expect(server.requests).toHaveLength(5);
+  });
+
+  it('reports each drain to its listeners: accepted, dropped and still waiting', async () => {
+    const queue = createSyncQueue({
+      api: {
+        ...api,
+        submitTask: async (checkpointId) => {
+          if (checkpointId === 'falsch') throw new ApiError('Leider falsch.', 400);
+          if (checkpointId === 'weg') throw new NetworkFailure(new TypeError('Failed to fetch'));
+          return { success: true, pointsAwarded: 5, eventCompleted: false };
+        },
+      },
+      storage: memoryQueueStorage({
+        [SYNC_QUEUE_KEY]: JSON.stringify([stored('gut'), stored('falsch'), stored('weg')]),
+      }),
+    });
+    const heard: DrainReport[] = [];
+    const stop = queue.onDrained((report) => heard.push(report));
+
+    const report = await queue.drain();
+    stop();
+    await queue.drain();
+
+    expect(heard).toEqual([report]);
+    expect(report.accepted.map((a) => [a.action.id, a.answer])).toEqual([
+      ['gut', { success: true, pointsAwarded: 5, eventCompleted: false }],
+    ]);
+    expect(report.dropped.map((d) => [d.action.id, d.reason, (d.error as Error).message])).toEqual([
+      ['falsch', 'refused', 'Leider falsch.'],
+    ]);
+    expect(report.waiting).toBe(1);
   });
 
   it('ends at a 401 without counting a retry, and the session handler runs once', async () => {
@@ -288,20 +363,22 @@ describe('drain', () => {
     ['the same queue', false],
     ['a new queue over the same storage, as after a restart', true],
   ])('removes an action after its third failed replay, on %s', async (_name, restartEachTime) => {
-    server.answerWith({ status: 503, body: '{"error":"Wartung"}' });
+    server.answerWith({ status: 500, body: '{"error":"Datenbank weg"}' });
     const storage = memoryQueueStorage();
     let queue = createSyncQueue({ api, storage });
     await queue.enqueue('SUBMIT_TASK', { checkpointId: 9 });
 
     const retriesAfter: number[] = [];
+    let lastReport: DrainReport | undefined;
     for (let drain = 1; drain <= 3; drain++) {
       if (restartEachTime) queue = createSyncQueue({ api, storage });
-      await queue.drain();
+      lastReport = await queue.drain();
       retriesAfter.push(...storedQueue(storage).map((a) => a.retries));
     }
 
     expect(retriesAfter).toEqual([1, 2]);
     expect(queue.size).toBe(0);
+    expect(lastReport?.dropped.map((d) => d.reason)).toEqual(['givenUp']);
     expect(server.requests).toHaveLength(3);
   });
 
@@ -334,8 +411,10 @@ describe('drain', () => {
       [SYNC_QUEUE_KEY]: JSON.stringify([stored('x'), stored('y')]),
     });
     const queue = createSyncQueue({ api, storage });
-    await Promise.all([queue.drain(), queue.drain()]);
+    const [first, second] = await Promise.all([queue.drain(), queue.drain()]);
     expect(await sentCheckpointIds()).toEqual(['x', 'y']);
+    // The second start joins the first and hears its outcome.
+    expect(second).toBe(first);
   });
 
   it('replays the stored actions also when started before the read has ended', async () => {

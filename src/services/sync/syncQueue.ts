@@ -1,8 +1,9 @@
 // Task submissions made without a connection, kept on the device and replayed one at a
-// time, oldest first, whenever the network monitor announces that the device is online.
+// time, oldest first, when the connection or the server comes back.
 import type { ApiService } from '../api/apiService.ts';
+import { createListeners } from '../../lib/listeners.ts';
 import type { RecordId } from '../../store/records.ts';
-import { afterFailedReplay, endsTheDrain, failureMessage } from './drainRules.ts';
+import { judgeReplayFailure } from './drainRules.ts';
 import {
   SYNC_QUEUE_KEY,
   belongsToTeam,
@@ -29,6 +30,29 @@ export interface SyncQueueOptions {
   random?: () => number;
 }
 
+/** An action a drain removed without a success. */
+export interface DroppedAction {
+  action: QueuedAction;
+  error: unknown;
+  /** "refused": the server said no; "givenUp": its last counted try failed too. */
+  reason: 'refused' | 'givenUp';
+}
+
+/** An action the server took, with its answer as sent. */
+export interface AcceptedAction {
+  action: QueuedAction;
+  answer: unknown;
+}
+
+export interface DrainReport {
+  accepted: AcceptedAction[];
+  dropped: DroppedAction[];
+  /** The logged-in team's actions still queued once the drain has ended. */
+  waiting: number;
+}
+
+export type DrainListener = (report: DrainReport) => void;
+
 export interface SyncQueue {
   /** Resolves once the stored queue has been read; reading starts at creation. */
   load(): Promise<void>;
@@ -42,8 +66,15 @@ export interface SyncQueue {
   getAll(): QueuedAction[];
   readonly size: number;
   readonly draining: boolean;
-  /** Replays every queued action once; never rejects for a failed replay or write. */
-  drain(): Promise<void>;
+  /**
+   * Replays every queued action once; never rejects for a failed replay or write. A call
+   * while a drain runs gets that drain's report: there are never two at once.
+   */
+  drain(): Promise<DrainReport>;
+  /** Hears the report of every drain that had actions to replay. */
+  onDrained(listener: DrainListener): () => void;
+  /** Hears every action appended by `enqueue`, stored or not. */
+  onEnqueued(listener: (action: QueuedAction) => void): () => void;
 }
 
 export function createSyncQueue({
@@ -54,8 +85,10 @@ export function createSyncQueue({
   random = Math.random,
 }: SyncQueueOptions): SyncQueue {
   let queue: QueuedAction[] = [];
-  let draining = false;
+  let running: Promise<DrainReport> | null = null;
   let loaded = false;
+  const drainListeners = createListeners<DrainReport>('Synchronisierung');
+  const enqueueListeners = createListeners<QueuedAction>('Warteschlange');
 
   // Actions enqueued before the read ends go behind the stored ones, which are older.
   const loading = (async () => {
@@ -80,38 +113,60 @@ export function createSyncQueue({
     await save();
   }
 
-  /** Gives 'stop' when the session is gone: every later replay would be refused too. */
-  async function replayOne(action: QueuedAction): Promise<'next' | 'stop'> {
-    let failure: string | undefined;
+  /** "counted": kept with one more retry; "kept": kept as it was. */
+  type Replayed = AcceptedAction | 'stop' | 'kept' | 'counted' | DroppedAction;
+
+  async function replayOne(action: QueuedAction): Promise<Replayed> {
+    let replayed: Replayed;
     try {
-      await replay(api, action);
+      replayed = { action, answer: await replay(api, action) };
     } catch (error) {
-      // A refused session says nothing about the action: it waits, uncounted, for a login.
-      if (endsTheDrain(error)) return 'stop';
-      failure = failureMessage(error);
+      replayed = afterFailure(action, error);
     }
     try {
-      if (failure === undefined) {
-        await remove(action.id);
-        return 'next';
-      }
-      // Counts act on the current queue: the action may have been removed meanwhile.
-      const current = queue.find((queued) => queued.id === action.id);
-      if (!current) return 'next';
-      const outcome = afterFailedReplay(failure, current.retries);
-      if (outcome === 'remove') {
-        await remove(action.id);
-      } else {
-        queue = queue.map((queued) =>
-          queued.id === action.id ? { ...queued, retries: outcome.retries } : queued,
-        );
-        await save();
-      }
+      if (typeof replayed === 'object') await remove(action.id);
+      else if (replayed === 'counted') await save();
     } catch (error) {
       // A refused write is no failed replay: memory holds the outcome, the next save stores it.
       console.warn('Warteschlange nicht gespeichert', error);
     }
-    return 'next';
+    return replayed;
+  }
+
+  /** Decides a failed replay and counts its retry in memory; the caller stores the queue. */
+  function afterFailure(action: QueuedAction, error: unknown): Replayed {
+    // Counts act on the current queue: the action may have been removed meanwhile.
+    const current = queue.find((queued) => queued.id === action.id);
+    const verdict = judgeReplayFailure(error, current?.retries ?? 0);
+    if (verdict === 'stop') return 'stop';
+    if (verdict === 'keep' || !current) return 'kept';
+    if (verdict === 'refused' || verdict === 'givenUp') return { action, error, reason: verdict };
+    queue = queue.map((queued) =>
+      queued.id === action.id ? { ...queued, retries: verdict.retries } : queued,
+    );
+    return 'counted';
+  }
+
+  function ownActions(): QueuedAction[] {
+    const teamId = currentTeamId();
+    return queue.filter((action) => belongsToTeam(action, teamId));
+  }
+
+  async function runDrain(): Promise<DrainReport> {
+    await loading;
+    const report = emptyReport();
+    // A copy: actions enqueued while this drain waits for answers wait for the next one.
+    const own = ownActions();
+    for (const action of own) {
+      const replayed = await replayOne(action);
+      if (replayed === 'stop') break;
+      if (typeof replayed !== 'object') continue;
+      if ('answer' in replayed) report.accepted.push(replayed);
+      else report.dropped.push(replayed);
+    }
+    report.waiting = ownActions().length;
+    if (own.length > 0) drainListeners.tell(report);
+    return report;
   }
 
   return {
@@ -121,7 +176,12 @@ export function createSyncQueue({
       const action = createQueuedAction(type, payload, now(), random(), currentTeamId());
       // A generic T does not narrow the union; the action is one of its members.
       queue = [...queue, action as QueuedAction];
-      await save();
+      try {
+        await save();
+      } finally {
+        // Held in memory either way, so a later drain replays it.
+        enqueueListeners.tell(action as QueuedAction);
+      }
       return action;
     },
     remove,
@@ -130,24 +190,23 @@ export function createSyncQueue({
       return queue.length;
     },
     get draining() {
-      return draining;
+      return running !== null;
     },
-    drain: async () => {
-      if (draining || (loaded && queue.length === 0)) return;
-      draining = true;
-      try {
-        await loading;
-        // A copy: actions enqueued while this drain waits for answers wait for the next one.
-        const teamId = currentTeamId();
-        const own = queue.filter((action) => belongsToTeam(action, teamId));
-        for (const action of own) {
-          if ((await replayOne(action)) === 'stop') break;
-        }
-      } finally {
-        draining = false;
-      }
+    drain: () => {
+      if (running) return running;
+      if (loaded && queue.length === 0) return Promise.resolve(emptyReport());
+      running = runDrain().finally(() => {
+        running = null;
+      });
+      return running;
     },
+    onDrained: drainListeners.add,
+    onEnqueued: enqueueListeners.add,
   };
+}
+
+function emptyReport(): DrainReport {
+  return { accepted: [], dropped: [], waiting: 0 };
 }
 
 function replay(api: ReplayApi, action: QueuedAction): Promise<unknown> {
