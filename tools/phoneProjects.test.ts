@@ -75,16 +75,22 @@ describe('npm run build:phone', () => {
     },
   );
 
-  it('stops with the message and builds nothing when the origin is unset', () => {
-    const env = { ...process.env };
-    delete env.VITE_SERVER_ORIGIN;
-    const result = spawnSync('npx', ['tsx', 'tools/buildPhone.ts'], {
-      cwd: ROOT_DIR,
-      env,
-      encoding: 'utf8',
-    });
-    expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/VITE_SERVER_ORIGIN is not set/);
-    expect(result.stdout).not.toMatch(/built in|Sync/);
-  });
+  // A whole Node process with its compiler starting: on a busy machine that alone can take
+  // longer than a unit test's usual five seconds.
+  it(
+    'stops with the message and builds nothing when the origin is unset',
+    { timeout: 60_000 },
+    () => {
+      const env = { ...process.env };
+      delete env.VITE_SERVER_ORIGIN;
+      const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/buildPhone.ts'], {
+        cwd: ROOT_DIR,
+        env,
+        encoding: 'utf8',
+      });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(/VITE_SERVER_ORIGIN is not set/);
+      expect(result.stdout).not.toMatch(/built in|Sync/);
+    },
+  );
 });
