@@ -10,6 +10,7 @@ import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
 import { syncQueue } from '../services/sync/index.ts';
+import { taskDrafts } from '../services/drafts/index.ts';
 import { eventSnapshot, useCheckpointStore, useEventStore, useTeamStore } from '../store/index.ts';
 import { ROUTES } from '../lib/routePaths.ts';
 import { createSession } from './session.ts';
@@ -48,6 +49,8 @@ export function SessionController() {
 
   // Follows the stores before the session step can fill them.
   useEffect(() => eventSnapshot.start(), []);
+  // Drops a team's answers in progress at its logout and a checkpoint's at its completion.
+  useEffect(() => taskDrafts.start(), []);
 
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {
