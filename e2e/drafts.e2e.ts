@@ -1,0 +1,162 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DRAFT_KEY_PREFIX } from '../src/services/drafts/draftRules.ts';
+import { expectNoSeriousAxeViolations } from './support/axe.ts';
+import { expect, storeSession, test, type DemoServer } from './support/fixtures.ts';
+import { expectTitle, tabButton } from './support/screens.ts';
+import {
+  formParts,
+  isSubmission,
+  makeJpegInPage,
+  openTaskAt,
+  receivedSubmissions,
+  setPosition,
+  storedJson,
+  ZAHLEN,
+} from './support/taskScreen.ts';
+import { routeMapTiles } from './support/tiles.ts';
+import type { AuthAnswer } from '../src/store/records.ts';
+
+const NOTE = 'Entwurf wiederhergestellt';
+const submitButton = (page: Page) => page.locator('ion-button', { hasText: 'Aufgabe einreichen' });
+const shownInput = (page: Page) => page.locator('.task-input').filter({ visible: true });
+const note = (page: Page) => page.getByRole('status').filter({ hasText: NOTE });
+const preview = (page: Page) =>
+  page.getByAltText('Gewähltes Beweis-Foto').filter({ visible: true });
+
+/** The keys of the drafts the app keeps in IndexedDB, beside the queue and the event copy. */
+async function storedDraftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('keyval', 'readonly')
+            .objectStore('keyval')
+            .getAllKeys();
+          request.onsuccess = () =>
+            resolve(request.result.map(String).filter((key) => key.startsWith(prefix)));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    DRAFT_KEY_PREFIX,
+  );
+}
+
+const draftKeyOf = (team: string | number, checkpoint: number) =>
+  `${DRAFT_KEY_PREFIX}${team}:${checkpoint}`;
+
+/** A second team of the numbers event, registered through the server. */
+async function registerSecondTeam(server: DemoServer): Promise<AuthAnswer> {
+  const response = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ teamName: 'Rechenkünstler', members: ['Jo'], eventCode: 'ZAHLEN' }),
+  });
+  if (!response.ok) throw new Error(`Anmeldung fehlgeschlagen: ${response.status}`);
+  return (await response.json()) as AuthAnswer;
+}
+
+test('a typed answer survives a reload, stays its team’s own and goes when the team leaves', async ({
+  page,
+  server,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.text);
+  await expect(note(page)).toHaveCount(0);
+  await page.locator('.task-input').fill('Ludwig');
+  await expect.poll(() => storedDraftKeys(page)).toEqual([draftKeyOf(4001, ZAHLEN.text.id)]);
+
+  await page.reload();
+  await expect(shownInput(page)).toHaveValue('Ludwig');
+  await expect(note(page)).toBeVisible();
+  // The note stands in the flow of the form: the field is not beneath it, and keeps no focus from it.
+  const noteBox = (await note(page).boundingBox())!;
+  const fieldBox = (await shownInput(page).boundingBox())!;
+  expect(
+    noteBox.y + noteBox.height <= fieldBox.y || fieldBox.y + fieldBox.height <= noteBox.y,
+  ).toBe(true);
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+  await expectNoSeriousAxeViolations(page);
+
+  // Another team on the same device sees none of it.
+  const other = await registerSecondTeam(server);
+  await storeSession(page, other);
+  await page.goto(`/tabs/map/task?id=${ZAHLEN.text.id}`);
+  await expect(page.getByText('Ihr seid am Checkpoint', { exact: false })).toBeVisible();
+  await expect(shownInput(page)).toHaveValue('');
+  await expect(note(page)).toHaveCount(0);
+
+  // Back to the first team, whose draft was left alone; leaving the event removes it.
+  await openTaskAt(page, server, ZAHLEN.text);
+  await expect(shownInput(page)).toHaveValue('Ludwig');
+  await tabButton(page, 'Profil').click();
+  await expectTitle(page, 'Mein Team');
+  await page.locator('ion-button', { hasText: 'Event verlassen' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Verlassen' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => storedDraftKeys(page)).toEqual([]);
+});
+
+test('a chosen photo outlives a look at the map and a restart, and is sent once', async ({
+  page,
+  server,
+  browser,
+  baseURL,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.photo);
+  const picture = await makeJpegInPage(page, 4000, 3000);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-button', { hasText: 'Aus Galerie wählen' }).click();
+  await (await chooser).setFiles({ name: 'brunnen.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(preview(page)).toBeVisible();
+
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expectTitle(page, 'Zahlen-Rallye am Schönleinsplatz');
+  await page.locator(`.checkpoint-card[data-checkpoint-id="${ZAHLEN.photo.id}"]`).click();
+  await expect(preview(page)).toBeVisible();
+  await expect(note(page)).toBeVisible();
+
+  const key = draftKeyOf(4001, ZAHLEN.photo.id);
+  await expect.poll(() => storedDraftKeys(page)).toEqual([key]);
+  const kept = (await storedJson(page, key)) as { content: { photoDataUrl: string } };
+  expect(kept.content.photoDataUrl).toMatch(/^data:image\/jpeg;base64,/);
+  const state = await page.context().storageState({ indexedDB: true });
+  await page.close();
+
+  const restarted: BrowserContext = await browser.newContext({
+    storageState: state,
+    baseURL,
+    locale: 'de-DE',
+    permissions: ['geolocation'],
+  });
+  const escaped: string[] = [];
+  try {
+    const again = await restarted.newPage();
+    again.on('pageerror', (error) => escaped.push(error.message));
+    await routeMapTiles(again);
+    await setPosition(restarted, ZAHLEN.photo);
+    await again.goto(`/tabs/map/task?id=${ZAHLEN.photo.id}`);
+    await expect(again.getByText('Ihr seid am Checkpoint', { exact: false })).toBeVisible();
+    await expect(preview(again)).toBeVisible();
+    await expect(note(again)).toBeVisible();
+
+    const sent = again.waitForRequest(isSubmission);
+    await submitButton(again).click();
+    const photo = formParts(await sent).find((part) => part.name === 'photo');
+    expect(
+      photo?.bytes?.equals(Buffer.from(kept.content.photoDataUrl.split(',')[1]!, 'base64')),
+    ).toBe(true);
+    await expect(again).toHaveURL(/\/tabs\/map$/);
+    await expect.poll(() => storedDraftKeys(again)).toEqual([]);
+    expect(await receivedSubmissions(server)).toHaveLength(1);
+
+    // The completed task opens without the photo or the note.
+    await again.goto(`/tabs/map/task?id=${ZAHLEN.photo.id}`);
+    await expect(again.getByText('Checkpoint abgeschlossen!')).toBeVisible();
+    await expect(note(again)).toHaveCount(0);
+  } finally {
+    await restarted.close();
+  }
+  expect(escaped).toEqual([]);
+});
