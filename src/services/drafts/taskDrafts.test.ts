@@ -108,9 +108,11 @@ describe('task drafts', () => {
     expect(storage.entries.has(draftKey('t9', 'c1'))).toBe(true);
   });
 
-  it('a refused write leaves nothing kept and throws nowhere', async () => {
+  it('a refused write leaves nothing kept, not even an older draft, and throws nowhere', async () => {
     const { drafts, storage, typed, shown } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    typed('t1', 'c1', 'Lud');
+    await drafts.flush();
     storage.refuse = true;
     typed('t1', 'c1', 'Ludwig');
     await vi.runAllTimersAsync();

@@ -79,8 +79,15 @@ export function createTaskDrafts({
     timer = undefined;
     const drafts = [...waiting.entries()];
     waiting.clear();
-    for (const [key, draft] of drafts)
-      void run('gespeichert', () => storage.set(key, JSON.stringify(draft)));
+    for (const [key, draft] of drafts) {
+      void run('gespeichert', () =>
+        storage.set(key, JSON.stringify(draft)).catch(async (error: unknown) => {
+          // An older draft left behind would come back in place of what is on the screen.
+          await storage.del([key]);
+          throw error;
+        }),
+      );
+    }
     return chain;
   };
 
