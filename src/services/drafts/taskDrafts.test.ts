@@ -97,7 +97,8 @@ describe('task drafts', () => {
     storage.entries.set(draftKey('t9', 'c1'), 'a stranger’s');
     typed('t1', 'c1', 'eins');
     await drafts.flush();
-    // One still waiting for its write goes too.
+    // Changes still waiting for their write go too.
+    typed('t1', 'c1', 'eins!');
     typed('t1', 'c2', 'zwei');
     happen(setup);
     await drafts.flush();
