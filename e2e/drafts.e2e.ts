@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DRAFT_KEY_PREFIX } from '../src/services/drafts/draftRules.ts';
 import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { expect, storeSession, test, type DemoServer } from './support/fixtures.ts';
-import { expectTitle, tabButton } from './support/screens.ts';
+import { expectTitle, goOffline, goOnline, tabButton } from './support/screens.ts';
 import {
   formParts,
   isSubmission,
@@ -11,6 +11,7 @@ import {
   receivedSubmissions,
   setPosition,
   storedJson,
+  storedQueue,
   ZAHLEN,
 } from './support/taskScreen.ts';
 import { routeMapTiles } from './support/tiles.ts';
@@ -70,13 +71,13 @@ test('a typed answer survives a reload, stays its team’s own and goes when the
   await page.reload();
   await expect(shownInput(page)).toHaveValue('Ludwig');
   await expect(note(page)).toBeVisible();
-  // The note stands in the flow of the form: the field is not beneath it, and keeps no focus from it.
+  // The note stands in the flow of the form, not over the field, and draws no focus to itself.
   const noteBox = (await note(page).boundingBox())!;
   const fieldBox = (await shownInput(page).boundingBox())!;
   expect(
     noteBox.y + noteBox.height <= fieldBox.y || fieldBox.y + fieldBox.height <= noteBox.y,
   ).toBe(true);
-  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await expectNoSeriousAxeViolations(page);
 
   // Another team on the same device sees none of it.
@@ -159,4 +160,23 @@ test('a chosen photo outlives a look at the map and a restart, and is sent once'
     await restarted.close();
   }
   expect(escaped).toEqual([]);
+});
+
+test('a text queued offline takes its draft along, and the replay sends it once', async ({
+  page,
+  server,
+  link,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.text);
+  await page.locator('.task-input').fill('Luitpold');
+  await expect.poll(() => storedDraftKeys(page)).toEqual([draftKeyOf(4001, ZAHLEN.text.id)]);
+
+  await goOffline(page, link);
+  await submitButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/map$/);
+  await expect.poll(async () => (await storedQueue(page)).length).toBe(1);
+  await expect.poll(() => storedDraftKeys(page)).toEqual([]);
+
+  await goOnline(page, link);
+  await expect.poll(async () => (await receivedSubmissions(server)).length).toBe(1);
 });
