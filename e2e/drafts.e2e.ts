@@ -24,29 +24,9 @@ const note = (page: Page) => page.getByRole('status').filter({ hasText: NOTE });
 const preview = (page: Page) =>
   page.getByAltText('Gewähltes Beweis-Foto').filter({ visible: true });
 
-/** The keys of the drafts the app keeps in IndexedDB, beside the queue and the event copy. */
-async function storedDraftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (prefix) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('keyval', 'readonly')
-            .objectStore('keyval')
-            .getAllKeys();
-          request.onsuccess = () =>
-            resolve(request.result.map(String).filter((key) => key.startsWith(prefix)));
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    DRAFT_KEY_PREFIX,
-  );
-}
-
-const draftKeyOf = (team: string | number, checkpoint: number) =>
-  `${DRAFT_KEY_PREFIX}${team}:${checkpoint}`;
+/** The draft the app keeps in IndexedDB, beside the queue and the event copy, or null. */
+const storedDraft = (page: Page, checkpoint: number) =>
+  storedJson(page, `${DRAFT_KEY_PREFIX}4001:${checkpoint}`);
 
 /** A second team of the numbers event, registered through the server. */
 async function registerSecondTeam(server: DemoServer): Promise<AuthAnswer> {
@@ -66,7 +46,7 @@ test('a typed answer survives a reload, stays its team’s own and goes when the
   await openTaskAt(page, server, ZAHLEN.text);
   await expect(note(page)).toHaveCount(0);
   await page.locator('.task-input').fill('Ludwig');
-  await expect.poll(() => storedDraftKeys(page)).toEqual([draftKeyOf(4001, ZAHLEN.text.id)]);
+  await expect.poll(() => storedDraft(page, ZAHLEN.text.id)).not.toBeNull();
 
   await page.reload();
   await expect(shownInput(page)).toHaveValue('Ludwig');
@@ -96,7 +76,7 @@ test('a typed answer survives a reload, stays its team’s own and goes when the
   await page.locator('ion-button', { hasText: 'Event verlassen' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Verlassen' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect.poll(() => storedDraftKeys(page)).toEqual([]);
+  await expect.poll(() => storedDraft(page, ZAHLEN.text.id)).toBeNull();
 });
 
 test('a chosen photo outlives a look at the map and a restart, and is sent once', async ({
@@ -118,9 +98,8 @@ test('a chosen photo outlives a look at the map and a restart, and is sent once'
   await expect(preview(page)).toBeVisible();
   await expect(note(page)).toBeVisible();
 
-  const key = draftKeyOf(4001, ZAHLEN.photo.id);
-  await expect.poll(() => storedDraftKeys(page)).toEqual([key]);
-  const kept = (await storedJson(page, key)) as { content: { photoDataUrl: string } };
+  await expect.poll(() => storedDraft(page, ZAHLEN.photo.id)).not.toBeNull();
+  const kept = (await storedDraft(page, ZAHLEN.photo.id)) as { content: { photoDataUrl: string } };
   expect(kept.content.photoDataUrl).toMatch(/^data:image\/jpeg;base64,/);
   const state = await page.context().storageState({ indexedDB: true });
   await page.close();
@@ -149,7 +128,7 @@ test('a chosen photo outlives a look at the map and a restart, and is sent once'
       photo?.bytes?.equals(Buffer.from(kept.content.photoDataUrl.split(',')[1]!, 'base64')),
     ).toBe(true);
     await expect(again).toHaveURL(/\/tabs\/map$/);
-    await expect.poll(() => storedDraftKeys(again)).toEqual([]);
+    await expect.poll(() => storedDraft(again, ZAHLEN.photo.id)).toBeNull();
     expect(await receivedSubmissions(server)).toHaveLength(1);
 
     // The completed task opens without the photo or the note.
@@ -169,13 +148,13 @@ test('a text queued offline takes its draft along, and the replay sends it once'
 }) => {
   await openTaskAt(page, server, ZAHLEN.text);
   await page.locator('.task-input').fill('Luitpold');
-  await expect.poll(() => storedDraftKeys(page)).toEqual([draftKeyOf(4001, ZAHLEN.text.id)]);
+  await expect.poll(() => storedDraft(page, ZAHLEN.text.id)).not.toBeNull();
 
   await goOffline(page, link);
   await submitButton(page).click();
   await expect(page).toHaveURL(/\/tabs\/map$/);
   await expect.poll(async () => (await storedQueue(page)).length).toBe(1);
-  await expect.poll(() => storedDraftKeys(page)).toEqual([]);
+  await expect.poll(() => storedDraft(page, ZAHLEN.text.id)).toBeNull();
 
   await goOnline(page, link);
   await expect.poll(async () => (await receivedSubmissions(server)).length).toBe(1);

@@ -2,6 +2,8 @@
 // connection still has checkpoints to play. Only a start that cannot reach the server reads it.
 
 import { del, get, set } from 'idb-keyval';
+import { onPageHidden } from '../lib/pageHidden.ts';
+import { parseStoredObject } from '../lib/storedJson.ts';
 import { useCheckpointStore, type CheckpointState } from './checkpointStore.ts';
 import { useEventStore, type EventState } from './eventStore.ts';
 import {
@@ -82,14 +84,8 @@ export function parseSnapshot(
   teamId: RecordId | null | undefined,
 ): EventSnapshot | null {
   if (text === undefined || teamId === null || teamId === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const s = parsed as Partial<EventSnapshot>;
+  const s = parseStoredObject<EventSnapshot>(text);
+  if (!s) return null;
   if (s.version !== SNAPSHOT_VERSION || String(s.teamId) !== String(teamId)) return null;
   if (!isEventRecord({ ...s.event, checkpoints: s.checkpoints })) return null;
   if (!isIdList(s.completedIds) || !isIdList(s.pendingIds)) return null;
@@ -188,16 +184,9 @@ export function createEventSnapshotKeeper({
           }
         }),
       ];
-      // A phone that closes a hidden app gives no warning; write what is waiting as it hides.
-      const onHide = () => {
-        if (document.visibilityState === 'hidden') void flush();
-      };
-      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
+      stops.push(onPageHidden(() => void flush()));
       return () => {
         stops.forEach((stop) => stop());
-        if (typeof document !== 'undefined') {
-          document.removeEventListener('visibilitychange', onHide);
-        }
         clearTimeout(timer);
         timer = undefined;
       };

@@ -1,4 +1,5 @@
 // Which answer in progress is kept, under which key, and when it has to go.
+import { parseStoredObject } from '../../lib/storedJson.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 
 /** Every draft's key starts so; the rest names the team and the checkpoint. */
@@ -96,14 +97,8 @@ export function parseDraft(
   taskType: string,
 ): TaskDraft | null {
   if (text === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const d = parsed as Partial<TaskDraft>;
+  const d = parseStoredObject<TaskDraft>(text);
+  if (!d) return null;
   if (d.version !== DRAFT_VERSION) return null;
   if (d.teamId !== String(teamId) || d.checkpointId !== String(checkpoint.id)) return null;
   // A draft of a task whose type has since changed is stale.

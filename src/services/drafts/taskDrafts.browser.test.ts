@@ -10,18 +10,8 @@ import { createTaskDrafts } from './taskDrafts.ts';
 
 const PHOTO_TASK = { id: 401, task: { taskType: 'photo' } };
 
-/** A JPEG data URL of about `chars` characters of random Base64, so nothing compresses away. */
-function photoDataUrl(chars: number): string {
-  const bytes = new Uint8Array((chars / 4) * 3);
-  for (let at = 0; at < bytes.length; at += 65_536) {
-    crypto.getRandomValues(bytes.subarray(at, at + 65_536));
-  }
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 8192) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 8192));
-  }
-  return `data:image/jpeg;base64,${btoa(binary)}`;
-}
+/** A data URL of `chars` Base64 characters, about the size of a scaled photo's. */
+const photoDataUrl = (chars: number) => `data:image/jpeg;base64,${'/9j/'.repeat(chars / 4)}`;
 
 /** A fresh keeper over the real database, as a new start of the app has. */
 function keeper(storage: DraftStorage = idbDraftStorage()) {

@@ -1,6 +1,7 @@
 // Answers in progress, kept on the device per team and checkpoint, so that leaving the task,
 // a reload or a dead battery loses nothing. They go with the submission, the checkpoint's
 // completion by any means, and the team's logout.
+import { onPageHidden } from '../../lib/pageHidden.ts';
 import type { CheckpointState } from '../../store/checkpointStore.ts';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
 import type { TeamState } from '../../store/teamStore.ts';
@@ -124,17 +125,8 @@ export function createTaskDrafts({
           if (done.length > 0) void removeKeys(done.map((id) => draftKey(myTeam.id, id)));
         }),
       ];
-      // A phone that closes a hidden app gives no warning; write what is waiting as it hides.
-      const onHide = () => {
-        if (document.visibilityState === 'hidden') void flush();
-      };
-      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
-      return () => {
-        stops.forEach((stop) => stop());
-        if (typeof document !== 'undefined') {
-          document.removeEventListener('visibilitychange', onHide);
-        }
-      };
+      stops.push(onPageHidden(() => void flush()));
+      return () => stops.forEach((stop) => stop());
     },
     read: async (teamId, checkpoint, taskType) => {
       const key = draftKey(teamId, checkpoint.id);
