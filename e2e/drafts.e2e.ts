@@ -4,6 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { expect, storeSession, test, type DemoServer } from './support/fixtures.ts';
 import { expectTitle, goOffline, goOnline, tabButton } from './support/screens.ts';
 import {
+  completeThroughServer,
   formParts,
   isSubmission,
   makeJpegInPage,
@@ -158,4 +159,36 @@ test('a text queued offline takes its draft along, and the replay sends it once'
 
   await goOnline(page, link);
   await expect.poll(async () => (await receivedSubmissions(server)).length).toBe(1);
+});
+
+test('a checkpoint completed elsewhere drops its draft at the next event load, unopened', async ({
+  page,
+  server,
+}) => {
+  await openTaskAt(page, server, ZAHLEN.photo);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-button', { hasText: 'Aus Galerie wählen' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'brunnen.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await makeJpegInPage(page, 800, 600),
+  });
+  await expect.poll(() => storedDraft(page, ZAHLEN.photo.id)).not.toBeNull();
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await expectTitle(page, 'Zahlen-Rallye am Schönleinsplatz');
+
+  // Another phone of the team solved it; the server asks the app to load the event again.
+  await completeThroughServer(server, ZAHLEN.team, ZAHLEN.photo.id);
+  const reload = await fetch(`${server.url}/api/admin/event-reload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ team: ZAHLEN.team }),
+  });
+  expect(await reload.json()).toEqual({ sent: 1 });
+  await expect(
+    page.locator(`.checkpoint-card[data-checkpoint-id="${ZAHLEN.photo.id}"]`),
+  ).toHaveClass(/checkpoint-card--completed/);
+  await expect.poll(() => storedDraft(page, ZAHLEN.photo.id)).toBeNull();
 });
