@@ -7,7 +7,7 @@ import { startDemoServer, type RunningDemoServer } from '../demo-server/src/test
 import { expect, storeSession, loginThroughServer, test } from './support/fixtures.ts';
 import { e2eDistDir, ROOT_DIR } from './support/paths.ts';
 import { expectTitle } from './support/screens.ts';
-import { setPosition, shownAlert, ZAHLEN } from './support/taskScreen.ts';
+import { setPosition, shownAlert, storedJson, ZAHLEN } from './support/taskScreen.ts';
 import { routeMapTiles } from './support/tiles.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 
@@ -149,9 +149,14 @@ test.describe('a new build while a team is mid-task', () => {
     await expect(buildMark(page)).toHaveCount(0);
     expect(loads).toBe(0);
 
-    // The next start runs the new build.
+    // The next start runs the new build, and the answer kept on the device is there again.
+    await expect
+      .poll(() => storedJson(page, `talvenor_task_draft:${session.team.id}:${ZAHLEN.text.id}`))
+      .toMatchObject({ content: { answer: 'Ludwig' } });
     await page.reload();
     await expect(buildMark(page)).toHaveAttribute('content', 'zwei');
+    await expect(page.locator('.task-input')).toHaveValue('Ludwig');
+    await expect(page.getByText('Entwurf wiederhergestellt')).toBeVisible();
   });
 });
 

@@ -11,6 +11,7 @@ import { onEventReloadRequest } from '../services/eventReload/index.ts';
 import { liveChannel } from '../services/liveChannel/index.ts';
 import { networkMonitor, serverReach } from '../services/network/index.ts';
 import { runFirstStartPermissions } from '../services/platform/firstStart.ts';
+import { taskDrafts } from '../services/drafts/index.ts';
 import { createDrainRetry, syncQueue } from '../services/sync/index.ts';
 import {
   eventSnapshot,
@@ -58,6 +59,8 @@ export function SessionController() {
 
   // Follows the stores before the session step can fill them.
   useEffect(() => eventSnapshot.start(), []);
+  // Drops a team's answers in progress at its logout and a checkpoint's at its completion.
+  useEffect(() => taskDrafts.start(), []);
 
   // Start-up steps, once, before the session step below (effects run in order).
   useEffect(() => {

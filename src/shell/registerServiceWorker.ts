@@ -2,7 +2,9 @@
 // registrationScript.ts). It registers the service worker at every start and runs a new
 // build as soon as its worker takes over a page that an older worker had served, unless
 // the player has typed or chosen something on the page: that waits for the next start, or
-// for a chunk the old build's worker no longer holds (src/app/chunkReload.ts).
+// for a chunk the old build's worker no longer holds (src/app/chunkReload.ts). The task
+// screen keeps what was typed or chosen as a draft on the device, so that later start finds
+// it again.
 
 /** A filled field or a chosen photo anywhere in the page, hidden screens included. */
 function holdsPlayerInput(): boolean {

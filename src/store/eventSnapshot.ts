@@ -3,6 +3,8 @@
 // the event from it; every start takes the finished event's end view from it.
 
 import { del, get, set } from 'idb-keyval';
+import { onPageHidden } from '../lib/pageHidden.ts';
+import { parseStoredObject } from '../lib/storedJson.ts';
 import { useCheckpointStore, type CheckpointState } from './checkpointStore.ts';
 import { useEventStore, type EventState } from './eventStore.ts';
 import {
@@ -88,14 +90,8 @@ export function parseSnapshot(
   teamId: RecordId | null | undefined,
 ): EventSnapshot | null {
   if (text === undefined || teamId === null || teamId === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const s = parsed as Partial<EventSnapshot>;
+  const s = parseStoredObject<EventSnapshot>(text);
+  if (!s) return null;
   if (s.version !== SNAPSHOT_VERSION || String(s.teamId) !== String(teamId)) return null;
   if (!isEventRecord({ ...s.event, checkpoints: s.checkpoints })) return null;
   if (!isIdList(s.completedIds) || !isIdList(s.pendingIds)) return null;
@@ -220,17 +216,10 @@ export function createEventSnapshotKeeper({
           }
         }),
       ];
-      // A phone that closes a hidden app gives no warning; write what is waiting as it hides.
-      const onHide = () => {
-        if (document.visibilityState === 'hidden') void flush();
-      };
-      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
+      stops.push(onPageHidden(() => void flush()));
       restoreCompletion();
       return () => {
         stops.forEach((stop) => stop());
-        if (typeof document !== 'undefined') {
-          document.removeEventListener('visibilitychange', onHide);
-        }
         clearTimeout(timer);
         timer = undefined;
       };

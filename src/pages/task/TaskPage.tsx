@@ -18,6 +18,7 @@ import { useCheckpointStore, type CheckpointRecord } from '../../store/index.ts'
 import { RichText } from '../../components/RichText.tsx';
 import type { PhotoService } from '../../services/photo/index.ts';
 import { CompletedSection } from './CompletedSection.tsx';
+import { DraftNote } from './DraftNote.tsx';
 import { ChoiceAnswer } from './ChoiceAnswer.tsx';
 import { GpsStatusLine } from './GpsStatusLine.tsx';
 import { HintsEntry } from './HintsEntry.tsx';
@@ -216,6 +217,7 @@ function AnswerSection({
   });
   return (
     <section className="task-answer">
+      {screen.draftRestored && <DraftNote />}
       {type === 'photo' && (
         <PhotoAnswer
           photoDataUrl={state.photoDataUrl}

@@ -24,6 +24,7 @@ import {
   type SubmissionOutcome,
 } from './submitAnswer.ts';
 import { buildSubmitOptions, canSubmit, shownDistanceOf, taskTypeOf } from './taskRules.ts';
+import { useTaskDraft } from './useTaskDraft.ts';
 
 export const CAMERA_FAILED_MESSAGE = 'Kamera-Fehler.';
 export const GALLERY_FAILED_MESSAGE = 'Fehler beim Laden.';
@@ -103,6 +104,8 @@ export function useTaskScreen(
   });
   const type = taskTypeOf(checkpoint?.task);
   const id = checkpoint?.id;
+  const draft = useTaskDraft(checkpoint, type, state, update);
+  const discardDraft = draft.discard;
 
   const applyOutcome = useCallback(
     (outcome: SubmissionOutcome) => {
@@ -164,14 +167,16 @@ export function useTaskScreen(
     update({ submitting: true });
     try {
       const options = buildSubmitOptions({ ...answerState, position: state.position });
-      applyOutcome(await submitAnswer(depsRef.current, current.id, options));
+      const outcome = await submitAnswer(depsRef.current, current.id, options);
+      if (outcome.kind === 'accepted' || outcome.kind === 'queued') discardDraft();
+      applyOutcome(outcome);
     } catch (error) {
       update({ errorMessage: failureMessage(error, SUBMIT_FAILED_MESSAGE) });
     } finally {
       submittingRef.current = false;
       update({ submitting: false });
     }
-  }, [type, state, update, applyOutcome]);
+  }, [type, state, update, applyOutcome, discardDraft]);
 
   const choosePhoto = useCallback(
     async (source: 'camera' | 'gallery') => {
@@ -195,6 +200,7 @@ export function useTaskScreen(
     state,
     type,
     completedAtOpen,
+    draftRestored: draft.restored,
     update,
     submit,
     takePhoto: () => void choosePhoto('camera'),
