@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
-import { expectNoSeriousAxeFindings, pageErrors, submitAnswer } from './support/ranking.ts';
+import { expectNoSeriousAxeViolations } from './support/axe.ts';
+import { pageErrors, submitAnswer } from './support/ranking.ts';
 import { expectTitle, goOffline, goOnline, openMapAs, tabButton } from './support/screens.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { routeMapTiles } from './support/tiles.ts';
@@ -90,7 +91,7 @@ test('the leaderboard reads well: podium, own row, update time, no serious axe f
   await expect(page.locator('.leaderboard-page__updated')).toHaveText(
     /^Zuletzt aktualisiert: \d\d:\d\d:\d\d$/,
   );
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousAxeViolations(page);
 
   // Every entry of the tab loads the ranking again, tab switches included.
   await tabButton(page, 'Profil').click();

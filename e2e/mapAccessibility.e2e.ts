@@ -1,17 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, loginThroughServer, storeSession, test } from './support/fixtures.ts';
+import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { moveTo } from './support/geo.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 import { routeMapTiles } from './support/tiles.ts';
-
-/** Violations axe rates serious or critical, on what is on show. */
-async function seriousViolations(page: Page, include: string) {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.use({
   permissions: ['geolocation'],
@@ -37,10 +28,10 @@ test('map, hints, item dialog and inventory have no serious accessibility faults
     () => expect(item.getByRole('button', { name: 'Aufnehmen' })).toBeVisible({ timeout: 400 }),
     40,
   );
-  expect(await seriousViolations(page, 'ion-modal.item-modal')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, 'ion-modal.item-modal');
   await item.getByRole('button', { name: 'Schließen' }).last().click();
   await expect(item).toHaveCount(0);
-  expect(await seriousViolations(page, '.map-page')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, '.map-page');
 
   await page
     .locator('.map-page article.checkpoint-card', { hasText: 'Bamberger Dom' })
@@ -48,12 +39,12 @@ test('map, hints, item dialog and inventory have no serious accessibility faults
     .click();
   const hints = page.locator('ion-modal.hints-modal');
   await expect(hints.locator('.hint-box')).toHaveCount(3);
-  expect(await seriousViolations(page, 'ion-modal.hints-modal')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, 'ion-modal.hints-modal');
   await hints.getByRole('button', { name: 'Schließen' }).click();
   await expect(hints).toHaveCount(0);
 
   await tabButton(page, 'Inventar').click();
   await expectTitle(page, 'Inventar');
   await expect(page.locator('.inventory-page__empty')).toBeVisible();
-  expect(await seriousViolations(page, '.ion-page:not(.ion-page-hidden)')).toEqual([]);
+  await expectNoSeriousAxeViolations(page, '.ion-page:not(.ion-page-hidden)');
 });

@@ -6,13 +6,8 @@ import {
   storeSession,
   test,
 } from './support/fixtures.ts';
-import {
-  expectNoSeriousAxeFindings,
-  liveSockets,
-  pageErrors,
-  submitAnswer,
-  teamOnServer,
-} from './support/ranking.ts';
+import { expectNoSeriousAxeViolations } from './support/axe.ts';
+import { liveSockets, pageErrors, submitAnswer, teamOnServer } from './support/ranking.ts';
 import { expectTitle, tabButton } from './support/screens.ts';
 
 const memberNames = (page: Page) => page.locator('.profile-member__name');
@@ -37,7 +32,7 @@ test('members: a trimmed name is added once, a member is removed once without a 
   await expect(memberNames(page)).toHaveText(['Anna', 'Ben']);
   await expect(page.locator('.profile-member').first().locator('.team-chip')).toHaveText('Kapitän');
   await expect(page.getByRole('button', { name: 'Anna entfernen' })).toHaveCount(0);
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousAxeViolations(page);
 
   const requests = memberRequests(page);
   const field = page.getByLabel('Name des neuen Mitglieds');
@@ -106,7 +101,7 @@ test('leaving the event logs out once, guards the tabs again, and the same code 
   await expect(alert.locator('.alert-message')).toHaveText(
     'Dein Fortschritt bleibt auf dem Server gespeichert. Du kannst mit demselben Team-Code wieder einsteigen.',
   );
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousAxeViolations(page);
   // A tap beside the alert counts as "Abbrechen".
   await page.mouse.click(5, 5);
   await expect(alert).toHaveCount(0);

@@ -2,10 +2,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Runs axe-core's default rules on the page as it stands and fails on any serious or
- * critical violation, naming each rule with the elements it found.
+ * Runs axe-core's default rules on the page as it stands (or on the part `include` selects)
+ * and fails on any serious or critical violation, naming each rule with the elements it found.
  */
-export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+export async function expectNoSeriousAxeViolations(page: Page, include?: string): Promise<void> {
   // A tap's ripple or a dialog's fade mixes colours for a moment; judge the screen once
   // every finite animation has ended (spinners run for ever and are left alone).
   await page.waitForFunction(() =>
@@ -17,7 +17,8 @@ export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
           animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (include ? builder.include(include) : builder).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = serious.map(
     (v) =>

@@ -1,7 +1,6 @@
 // Support for the ranking and profile end-to-end tests: a team's own moves through the
-// demo server, the organiser's view of the teams, and an accessibility check.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+// demo server and the organiser's view of the teams.
+import type { Page } from '@playwright/test';
 import type { DemoServer } from './fixtures.ts';
 
 /** A submission as the team's phone sends it, with its session token. */
@@ -47,15 +46,6 @@ export async function teamOnServer(server: DemoServer, teamCode: string): Promis
 /** Authenticated live sockets of each team id. */
 export async function liveSockets(server: DemoServer): Promise<Record<string, number>> {
   return (await admin<{ authenticated: Record<string, number> }>(server, '/sockets')).authenticated;
-}
-
-/** Fails on any serious or critical finding of axe-core's default rules. */
-export async function expectNoSeriousAxeFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
 }
 
 /** Collects the page's uncaught errors and unhandled rejections. */
