@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/src/testing.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { ROOT_DIR } from '../e2e/support/paths.ts';
+import { spread } from './support/figures.ts';
 
 const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
 const CENTRE = { lat: 49.89, lng: 10.89 };
@@ -38,7 +39,7 @@ const at = (northM: number, eastM: number) => ({
 });
 
 /** Points spread over 2 km, kept out of the corridor the player walks along (east–west). */
-function spread(random: () => number): { lat: number; lng: number } {
+function spreadPlace(random: () => number): { lat: number; lng: number } {
   for (;;) {
     const north = (random() - 0.5) * 2000;
     if (Math.abs(north) > CORRIDOR_M) return at(north, (random() - 0.5) * 2000);
@@ -53,7 +54,7 @@ function benchSeed(checkpoints: number, items: number): string {
     id: `cp-${i}`,
     name: `Station <b>${i}</b>`,
     description: `<p>Beschreibung der Station ${i}</p>`,
-    ...spread(random),
+    ...spreadPlace(random),
     points: 10,
     visibility: VISIBILITIES[i % VISIBILITIES.length],
     sortOrder: i,
@@ -66,7 +67,7 @@ function benchSeed(checkpoints: number, items: number): string {
     id: `item-${i}`,
     title: `Gegenstand ${i}`,
     description: '<p>Liegt herum.</p>',
-    ...spread(random),
+    ...spreadPlace(random),
   }));
   const file = join(mkdtempSync(join(tmpdir(), 'talvenor-bench-seed-')), 'seed.json');
   writeFileSync(file, JSON.stringify(seed));
@@ -76,7 +77,14 @@ function benchSeed(checkpoints: number, items: number): string {
 /** Wraps the page's position watch: main-thread time from a fix's arrival to its painted frame. */
 function instrumentFixes(): void {
   const times: number[] = [];
-  (window as unknown as { __fixTimes: number[] }).__fixTimes = times;
+  const cards: number[] = [];
+  Object.assign(window, { __fixTimes: times, __fixCards: cards });
+  // Tasks over 50 ms, the ones that hold up a tap.
+  const longTasks: Array<{ at: number; ms: number }> = [];
+  Object.assign(window, { __longTasks: longTasks });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const geolocation = navigator.geolocation;
   const watch = geolocation.watchPosition.bind(geolocation);
   geolocation.watchPosition = (success, error, options) =>
@@ -91,8 +99,10 @@ function instrumentFixes(): void {
           requestAnimationFrame(() => {
             const frameStart = performance.now();
             const afterPaint = new MessageChannel();
-            afterPaint.port1.onmessage = () =>
+            afterPaint.port1.onmessage = () => {
               times.push(scripted + performance.now() - frameStart);
+              cards.push(document.querySelectorAll('.map-page article.checkpoint-card').length);
+            };
             afterPaint.port2.postMessage(0);
           });
         };
@@ -112,12 +122,24 @@ interface WalkFigure {
   p50: number;
   p95: number;
   fixes: number;
-  drawnMs: number;
-  pins: number;
-  cards: number;
+  /** Fix to frame of the fixes whose frame brought a revealed card into the list. */
+  reveals: number[];
 }
 
-async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigure> {
+interface DrawFigure {
+  /** From opening "/tabs/map" to pins on the map and the list's first screen of cards. */
+  firstMs: number;
+  /** To every pin and card drawn. */
+  allMs: number;
+  pins: number;
+  cards: number;
+  /** The longest task after the first draw, and the longest of the whole start. */
+  longestAfterFirstMs: number;
+  longestMs: number;
+}
+
+/** The team's session stored on the device, after some stations were solved on the server. */
+async function storeSession(page: Page, url: string, teamCode: string): Promise<void> {
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -148,23 +170,54 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
       version: 0,
     }),
   );
+}
+
+/** Opens "/tabs/map" afresh (the event from the server) and times its drawing. */
+async function openMap(page: Page, url: string): Promise<DrawFigure> {
   await page.goto(`${url}/tabs/map`);
-  // Drawn: pins and cards agree, and a frame later they still do.
   const drawn = await page.waitForFunction(
     () => {
+      type Draw = { first?: number; stable?: { pins: number; cards: number; at: number } };
+      const state = window as unknown as { __draw?: Draw };
+      const draw = (state.__draw ??= {});
       const pins = document.querySelectorAll('.play-map .checkpoint-pin').length;
-      const cards = document.querySelectorAll('.map-page article.checkpoint-card').length;
-      const state = window as unknown as { __drawn?: { pins: number; at: number } };
-      if (pins === 0 || pins !== cards) return null;
-      if (state.__drawn?.pins === pins) return { at: state.__drawn.at, pins, cards };
-      state.__drawn = { pins, at: performance.now() };
-      return null;
+      const cardList = document.querySelectorAll('.map-page article.checkpoint-card');
+      const cards = cardList.length;
+      const now = performance.now();
+      // First: a pin, and cards down to the bottom of the screen (or all of them).
+      if (draw.first === undefined && pins > 0 && cards > 0) {
+        const last = cardList[cards - 1]!.getBoundingClientRect();
+        if (last.top >= innerHeight || cards === pins) draw.first = now;
+      }
+      // All: pins and cards agree and stay so for half a second.
+      if (draw.first === undefined || pins === 0 || pins !== cards) {
+        draw.stable = undefined;
+        return null;
+      }
+      if (draw.stable?.pins !== pins || draw.stable.cards !== cards) {
+        draw.stable = { pins, cards, at: now };
+        return null;
+      }
+      if (now - draw.stable.at < 500) return null;
+      const tasks = (window as unknown as { __longTasks: Array<{ at: number; ms: number }> })
+        .__longTasks;
+      const longest = (list: Array<{ ms: number }>) => Math.max(0, ...list.map((t) => t.ms));
+      return {
+        firstMs: draw.first,
+        allMs: draw.stable.at,
+        pins,
+        cards,
+        longestAfterFirstMs: longest(tasks.filter((t) => t.at + t.ms > draw.first!)),
+        longestMs: longest(tasks),
+      };
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  const { at: drawnMs, pins, cards } = (await drawn.jsonValue())!;
+  return (await drawn.jsonValue())!;
+}
 
+async function walk(page: Page): Promise<WalkFigure> {
   const context = page.context();
   // BENCH_MAP_TRACE=1 prints the slow fixes and the browser's busiest rendering steps;
   // BENCH_MAP_TRACE=invalidations also what the page changed before each slow task.
@@ -269,61 +322,130 @@ async function walk(page: Page, url: string, teamCode: string): Promise<WalkFigu
         .filter((_, i) => measured[i]! > 4)
         .join(' '),
     );
+  const cards = await page.evaluate(
+    () => (window as unknown as { __fixCards: number[] }).__fixCards,
+  );
+  const reveals = times.flatMap((t, i) => (i > 0 && cards[i]! > cards[i - 1]! ? [t] : []));
   return {
     p50: percentile(measured, 50),
     p95: percentile(measured, 95),
     fixes: measured.length,
-    drawnMs,
-    pins,
-    cards,
+    reveals,
   };
 }
 
-async function runWalk(distDir: string, checkpoints: number, items: number): Promise<WalkFigure> {
+interface MapRig {
+  page: Page;
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startRig(distDir: string, checkpoints: number, items: number): Promise<MapRig> {
   const server = await startDemoServer({
     staticDir: distDir,
     seedFile: benchSeed(checkpoints, items),
+    quiet: true,
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const start = at(0, -100);
-    const context = await browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: start.lat, longitude: start.lng, accuracy: 8 },
-      viewport: { width: 412, height: 915 },
-      locale: 'de-DE',
-    });
-    const page = await context.newPage();
-    await page.route('https://*.tile.openstreetmap.org/**', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'image/png',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: Buffer.alloc(0),
-      }),
-    );
-    await page.addInitScript(instrumentFixes);
-    return await walk(page, server.url, 'FUCH01');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const start = at(0, -100);
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: start.lat, longitude: start.lng, accuracy: 8 },
+    viewport: { width: 412, height: 915 },
+    locale: 'de-DE',
+    // Each opening fetches the app anew, as a first visit does.
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.route('https://*.tile.openstreetmap.org/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: Buffer.alloc(0),
+    }),
+  );
+  // tsx names the functions it compiles through a helper the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(instrumentFixes);
+  await storeSession(page, server.url, 'FUCH01');
+  return {
+    page,
+    url: server.url,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const whole = (value: number) => `${Math.round(value)} ms`;
+const OPENINGS = Number(process.env.BENCH_MAP_OPENINGS ?? 5);
 
+function describeDraws(draws: DrawFigure[]): string {
+  const { pins, cards } = draws.at(-1)!;
+  return (
+    `first draw ${spread(
+      draws.map((d) => d.firstMs),
+      whole,
+    )}, ` +
+    `all ${pins} pins and ${cards} cards ${spread(
+      draws.map((d) => d.allMs),
+      whole,
+    )}, ` +
+    `longest task after the first draw ${spread(
+      draws.map((d) => d.longestAfterFirstMs),
+      whole,
+    )}, ` +
+    `of the whole start ${spread(
+      draws.map((d) => d.longestMs),
+      whole,
+    )}`
+  );
+}
+
+/**
+ * The first draw, opened several times at 1,000 and at 10 checkpoints by turns, so that a
+ * busy spell of the machine falls on both; then the walk at each size. BENCH_MAP_WALK=0
+ * leaves the walks out.
+ */
 export async function measurePlayMap(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-map-'));
   try {
     await build({ root: ROOT_DIR, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const large = await runWalk(outDir, 1000, 200);
-    const small = await runWalk(outDir, 10, 0);
-    return [
-      `per fix at 1,000 checkpoints + 200 items: p50 ${ms(large.p50)}, p95 ${ms(large.p95)} over ${large.fixes} fixes`,
-      `at 10 checkpoints: p50 ${ms(small.p50)}, p95 ${ms(small.p95)}`,
-      `ratio of p95 ${(large.p95 / small.p95).toFixed(2)} (targets: p95 ≤ 8 ms, ratio ≤ 1.5)`,
-      `pins and cards drawn ${Math.round(large.drawnMs)} ms after opening "/tabs/map" (${large.pins} pins, ${large.cards} cards)`,
-    ].join('; ');
+    const large = await startRig(outDir, 1000, 200);
+    const small = await startRig(outDir, 10, 0);
+    try {
+      const largeDraws: DrawFigure[] = [];
+      const smallDraws: DrawFigure[] = [];
+      for (let i = 0; i < OPENINGS; i += 1) {
+        largeDraws.push(await openMap(large.page, large.url));
+        smallDraws.push(await openMap(small.page, small.url));
+      }
+      const ratios = largeDraws.map((d, i) => d.firstMs / smallDraws[i]!.firstMs);
+      const lines = [
+        `opening "/tabs/map", ${OPENINGS} times each: at 1,000 checkpoints + 200 items ${describeDraws(largeDraws)}`,
+        `at 10 checkpoints ${describeDraws(smallDraws)}`,
+        `ratio of first draws ${spread(ratios, (r) => r.toFixed(2))} (targets: ≤ 600 ms, ratio ≤ 1.5)`,
+      ];
+      if (process.env.BENCH_MAP_WALK !== '0') {
+        const bigWalk = await walk(large.page);
+        const smallWalk = await walk(small.page);
+        lines.push(
+          `per fix at 1,000 checkpoints + 200 items: p50 ${ms(bigWalk.p50)}, p95 ${ms(bigWalk.p95)} over ${bigWalk.fixes} fixes`,
+          `at 10 checkpoints: p50 ${ms(smallWalk.p50)}, p95 ${ms(smallWalk.p95)}`,
+          `ratio of p95 ${(bigWalk.p95 / smallWalk.p95).toFixed(2)} (targets: p95 ≤ 8 ms, ratio ≤ 1.5)`,
+          bigWalk.reveals.length > 0
+            ? `fix to frame of the ${bigWalk.reveals.length} fixes that revealed a card at 1,000 checkpoints ${spread(bigWalk.reveals, ms)} (target ≤ 16 ms)`
+            : 'no fix of the walk at 1,000 checkpoints revealed a card',
+        );
+      }
+      return lines.join('; ');
+    } finally {
+      await large.close();
+      await small.close();
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
