@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/src/testing.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import { ROOT_DIR } from '../e2e/support/paths.ts';
@@ -138,8 +138,8 @@ interface DrawFigure {
   longestMs: number;
 }
 
-/** The team's session stored on the device, after some stations were solved on the server. */
-async function storeSession(page: Page, url: string, teamCode: string): Promise<void> {
+/** The team's session as the device stores it, after some stations were solved on the server. */
+async function teamSession(url: string, teamCode: string): Promise<string> {
   const login = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -157,23 +157,25 @@ async function storeSession(page: Page, url: string, teamCode: string): Promise<
       body: form,
     });
   }
-  await page.goto(`${url}/favicon.png`);
-  await page.evaluate(
-    (value) => localStorage.setItem('talvenor-team', value),
-    JSON.stringify({
-      state: {
-        myTeam: session.team,
-        sessionToken: session.token,
-        isLoggedIn: true,
-        useInventory: true,
-      },
-      version: 0,
-    }),
-  );
+  return JSON.stringify({
+    state: {
+      myTeam: session.team,
+      sessionToken: session.token,
+      isLoggedIn: true,
+      useInventory: true,
+    },
+    version: 0,
+  });
 }
 
 /** Opens "/tabs/map" afresh (the event from the server) and times its drawing. */
 async function openMap(page: Page, url: string): Promise<DrawFigure> {
+  // BENCH_MAP_PROFILE=1 prints the functions that took the most time until all was drawn.
+  const profiler = process.env.BENCH_MAP_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
   await page.goto(`${url}/tabs/map`);
   const drawn = await page.waitForFunction(
     () => {
@@ -214,6 +216,24 @@ async function openMap(page: Page, url: string): Promise<DrawFigure> {
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    const selfMs = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const interval = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length ?? 1);
+    for (const id of profile.samples ?? []) {
+      const { functionName, url: file, lineNumber } = byId.get(id)!.callFrame;
+      const key = `${functionName || '(anonymous)'} ${file.split('/').pop()}:${lineNumber}`;
+      selfMs.set(key, (selfMs.get(key) ?? 0) + interval);
+    }
+    console.log(
+      [...selfMs]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([key, value]) => `${value.toFixed(1)} ms ${key}`)
+        .join('\n'),
+    );
+  }
   return (await drawn.jsonValue())!;
 }
 
@@ -335,7 +355,8 @@ async function walk(page: Page): Promise<WalkFigure> {
 }
 
 interface MapRig {
-  page: Page;
+  /** A page of a device of its own, holding nothing but the team's session. */
+  newPage(): Promise<Page>;
   url: string;
   close(): Promise<void>;
 }
@@ -347,31 +368,37 @@ async function startRig(distDir: string, checkpoints: number, items: number): Pr
     quiet: true,
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const session = await teamSession(server.url, 'FUCH01');
   const start = at(0, -100);
-  const context = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: { latitude: start.lat, longitude: start.lng, accuracy: 8 },
-    viewport: { width: 412, height: 915 },
-    locale: 'de-DE',
-    // Each opening fetches the app anew, as a first visit does.
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.route('https://*.tile.openstreetmap.org/**', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'image/png',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: Buffer.alloc(0),
-    }),
-  );
-  // tsx names the functions it compiles through a helper the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(instrumentFixes);
-  await storeSession(page, server.url, 'FUCH01');
+  let context: BrowserContext | null = null;
   return {
-    page,
     url: server.url,
+    async newPage() {
+      await context?.close();
+      context = await browser.newContext({
+        permissions: ['geolocation'],
+        geolocation: { latitude: start.lat, longitude: start.lng, accuracy: 8 },
+        viewport: { width: 412, height: 915 },
+        locale: 'de-DE',
+        // Every opening is a first visit: no worker, no cached files, no copy of the event.
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.route('https://*.tile.openstreetmap.org/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: Buffer.alloc(0),
+        }),
+      );
+      // tsx names the functions it compiles through a helper the page lacks.
+      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await page.addInitScript(instrumentFixes);
+      await page.goto(`${server.url}/favicon.png`);
+      await page.evaluate((value) => localStorage.setItem('talvenor-team', value), session);
+      return page;
+    },
     close: async () => {
       await browser.close();
       await server.close();
@@ -420,8 +447,8 @@ export async function measurePlayMap(): Promise<string> {
       const largeDraws: DrawFigure[] = [];
       const smallDraws: DrawFigure[] = [];
       for (let i = 0; i < OPENINGS; i += 1) {
-        largeDraws.push(await openMap(large.page, large.url));
-        smallDraws.push(await openMap(small.page, small.url));
+        largeDraws.push(await openMap(await large.newPage(), large.url));
+        smallDraws.push(await openMap(await small.newPage(), small.url));
       }
       const ratios = largeDraws.map((d, i) => d.firstMs / smallDraws[i]!.firstMs);
       const lines = [
@@ -430,8 +457,12 @@ export async function measurePlayMap(): Promise<string> {
         `ratio of first draws ${spread(ratios, (r) => r.toFixed(2))} (targets: ≤ 600 ms, ratio ≤ 1.5)`,
       ];
       if (process.env.BENCH_MAP_WALK !== '0') {
-        const bigWalk = await walk(large.page);
-        const smallWalk = await walk(small.page);
+        const bigPage = await large.newPage();
+        await openMap(bigPage, large.url);
+        const bigWalk = await walk(bigPage);
+        const smallPage = await small.newPage();
+        await openMap(smallPage, small.url);
+        const smallWalk = await walk(smallPage);
         lines.push(
           `per fix at 1,000 checkpoints + 200 items: p50 ${ms(bigWalk.p50)}, p95 ${ms(bigWalk.p95)} over ${bigWalk.fixes} fixes`,
           `at 10 checkpoints: p50 ${ms(smallWalk.p50)}, p95 ${ms(smallWalk.p95)}`,

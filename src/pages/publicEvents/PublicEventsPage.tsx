@@ -17,7 +17,8 @@ import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
 import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
 
-const PublicEventsMap = lazy(() => import('./PublicEventsMap.tsx'));
+const loadMap = () => import('./PublicEventsMap.tsx');
+const PublicEventsMap = lazy(loadMap);
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
@@ -46,6 +47,8 @@ export function PublicEventsPage() {
 
   useEffect(() => {
     let current = true;
+    // Leaflet is fetched beside the list, not after it; the map loads it itself should this fail.
+    loadMap().catch(() => undefined);
     loadPublicEvents()
       .then((running) => {
         if (current) setEvents(running);
