@@ -46,6 +46,21 @@ function spreadPlace(random: () => number): { lat: number; lng: number } {
   }
 }
 
+/** Reveals the walk comes by, about one every ten fixes. */
+const REVEALS_ON_THE_WAY = 20;
+
+/**
+ * The first "when_nearby" checkpoints of a large event lie 150 m off the walk, 11 m apart
+ * along it, so that they join the list one by one as the player walks past.
+ */
+function revealedOnTheWay(i: number): { lat: number; lng: number } | undefined {
+  const nth = (i - 3) / VISIBILITIES.length;
+  if (!Number.isInteger(nth)) return undefined;
+  const k = nth - 25;
+  if (k < 0 || k >= REVEALS_ON_THE_WAY) return undefined;
+  return at(k % 2 === 0 ? 150 : -150, 40 + k * 11);
+}
+
 function benchSeed(checkpoints: number, items: number): string {
   const seed = JSON.parse(readFileSync(join(ROOT_DIR, 'demo-server/seed/demo-seed.json'), 'utf8'));
   const event = seed.events.find((e: { code: string }) => e.code === 'ALTSTADT');
@@ -54,7 +69,7 @@ function benchSeed(checkpoints: number, items: number): string {
     id: `cp-${i}`,
     name: `Station <b>${i}</b>`,
     description: `<p>Beschreibung der Station ${i}</p>`,
-    ...spreadPlace(random),
+    ...(revealedOnTheWay(i) ?? spreadPlace(random)),
     points: 10,
     visibility: VISIBILITIES[i % VISIBILITIES.length],
     sortOrder: i,

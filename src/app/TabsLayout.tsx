@@ -14,12 +14,16 @@ import { useTeamStore } from '../store/index.ts';
 import { AuthGuard } from './AuthGuard.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 
-const MapPage = lazyScreen(() => {
+function loadMapPage() {
   // The map's Leaflet part is fetched beside the screen rather than once the screen has
   // drawn; the screen loads it again itself, and reports, should this fail.
   import('../pages/map/PlayMap.tsx').catch(() => undefined);
   return import('../pages/map/MapPage.tsx');
-}, 'MapPage');
+}
+const MapPage = lazyScreen(loadMapPage, 'MapPage');
+// The map is the tab a player sees first: its code is fetched as soon as the tabs' code is
+// here, while Ionic readies the tab outlet, not once the outlet draws the screen.
+loadMapPage().catch(() => undefined);
 const TaskPage = lazyScreen(() => import('../pages/task/TaskPage.tsx'), 'TaskPage');
 const ScannerPage = lazyScreen(() => import('../pages/scanner/ScannerPage.tsx'), 'ScannerPage');
 const InventoryPage = lazyScreen(
