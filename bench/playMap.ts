@@ -61,7 +61,7 @@ function revealedOnTheWay(i: number): { lat: number; lng: number } | undefined {
   return at(k % 2 === 0 ? 150 : -150, 40 + k * 11);
 }
 
-function benchSeed(checkpoints: number, items: number): string {
+export function benchSeed(checkpoints: number, items: number): string {
   const seed = JSON.parse(readFileSync(join(ROOT_DIR, 'demo-server/seed/demo-seed.json'), 'utf8'));
   const event = seed.events.find((e: { code: string }) => e.code === 'ALTSTADT');
   const random = mulberry32(checkpoints);

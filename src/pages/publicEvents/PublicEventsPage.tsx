@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   IonButtons,
@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
+import { useLoaded } from '../../components/useLoaded.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
@@ -18,7 +19,6 @@ import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
 
 const loadMap = () => import('./PublicEventsMap.tsx');
-const PublicEventsMap = lazy(loadMap);
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
@@ -44,11 +44,11 @@ export function PublicEventsPage() {
   const refitRef = useRef<Refit | null>(null);
   const navigate = useNavigate();
   const mapHeight = useMapHeight();
+  // Leaflet is fetched beside the list, not after it.
+  const PublicEventsMap = useLoaded(loadMap)?.default;
 
   useEffect(() => {
     let current = true;
-    // Leaflet is fetched beside the list, not after it; the map loads it itself should this fail.
-    loadMap().catch(() => undefined);
     loadPublicEvents()
       .then((running) => {
         if (current) setEvents(running);
@@ -97,22 +97,20 @@ export function PublicEventsPage() {
         <p className="public-events__empty">{NO_EVENTS_TEXT}</p>
       </Centred>
     );
+  } else if (!PublicEventsMap) {
+    content = (
+      <Centred>
+        <IonSpinner />
+      </Centred>
+    );
   } else {
     content = (
-      <Suspense
-        fallback={
-          <Centred>
-            <IonSpinner />
-          </Centred>
-        }
-      >
-        <PublicEventsMap
-          events={events}
-          height={mapHeight}
-          onOpenDetail={openDetail}
-          onRefit={handRefit}
-        />
-      </Suspense>
+      <PublicEventsMap
+        events={events}
+        height={mapHeight}
+        onOpenDetail={openDetail}
+        onRefit={handRefit}
+      />
     );
   }
 
