@@ -183,6 +183,35 @@ async function teamSession(url: string, teamCode: string): Promise<string> {
   });
 }
 
+/** The functions that took the most time in a CPU profile, by their own time. */
+interface CpuProfile {
+  nodes: Array<{
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }>;
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+}
+
+function printProfile(profile: CpuProfile): void {
+  const selfMs = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const interval = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length ?? 1);
+  for (const id of profile.samples ?? []) {
+    const { functionName, url: file, lineNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${file.split('/').pop()}:${lineNumber + 1}`;
+    selfMs.set(key, (selfMs.get(key) ?? 0) + interval);
+  }
+  console.log(
+    [...selfMs]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([key, value]) => `${value.toFixed(1)} ms ${key}`)
+      .join('\n'),
+  );
+}
+
 /** Opens "/tabs/map" afresh (the event from the server) and times its drawing. */
 async function openMap(page: Page, url: string): Promise<DrawFigure> {
   // BENCH_MAP_PROFILE=1 prints the functions that took the most time until all was drawn.
@@ -231,24 +260,7 @@ async function openMap(page: Page, url: string): Promise<DrawFigure> {
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  if (profiler) {
-    const { profile } = await profiler.send('Profiler.stop');
-    const selfMs = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const interval = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length ?? 1);
-    for (const id of profile.samples ?? []) {
-      const { functionName, url: file, lineNumber } = byId.get(id)!.callFrame;
-      const key = `${functionName || '(anonymous)'} ${file.split('/').pop()}:${lineNumber}`;
-      selfMs.set(key, (selfMs.get(key) ?? 0) + interval);
-    }
-    console.log(
-      [...selfMs]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([key, value]) => `${value.toFixed(1)} ms ${key}`)
-        .join('\n'),
-    );
-  }
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
   return (await drawn.jsonValue())!;
 }
 
@@ -279,6 +291,12 @@ async function walk(page: Page): Promise<WalkFigure> {
       transferMode: 'ReportEvents',
     } as never);
   }
+  // BENCH_MAP_PROFILE=1 also prints the busiest functions of the walk.
+  const profiler = process.env.BENCH_MAP_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
   for (let i = 0; i < FIXES + WARM_UP; i += 1) {
     const place = at(0, i * STEP_M - 100);
     const before = await page.evaluate(
@@ -292,6 +310,7 @@ async function walk(page: Page): Promise<WalkFigure> {
     // The walk's pace: a fix every 200 ms, as a phone delivers them.
     await page.waitForTimeout(STEP_MS);
   }
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
   if (cdp) {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
