@@ -15,6 +15,7 @@ import { useLoaded } from '../../components/useLoaded.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
+import type { PublicEventsMapProps } from './PublicEventsMap.tsx';
 import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
 
@@ -37,6 +38,20 @@ function Centred({ children }: { children: ReactNode }) {
   return <div className="public-events__centred">{children}</div>;
 }
 
+function Spinner() {
+  return (
+    <Centred>
+      <IonSpinner />
+    </Centred>
+  );
+}
+
+/** The map, drawn the moment Leaflet is here. */
+function LoadedMap(props: PublicEventsMapProps) {
+  const PublicEventsMap = useLoaded(loadMap)?.default;
+  return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
+}
+
 export function PublicEventsPage() {
   const [events, setEvents] = useState<PublicEvent[]>([]);
   const [loading, setLoading] = useState(true);
@@ -44,11 +59,11 @@ export function PublicEventsPage() {
   const refitRef = useRef<Refit | null>(null);
   const navigate = useNavigate();
   const mapHeight = useMapHeight();
-  // Leaflet is fetched beside the list, not after it.
-  const PublicEventsMap = useLoaded(loadMap)?.default;
 
   useEffect(() => {
     let current = true;
+    // Leaflet is fetched beside the list, not after it; a failure shows where the map is drawn.
+    loadMap().catch(() => undefined);
     loadPublicEvents()
       .then((running) => {
         if (current) setEvents(running);
@@ -80,11 +95,7 @@ export function PublicEventsPage() {
 
   let content: ReactNode;
   if (loading) {
-    content = (
-      <Centred>
-        <IonSpinner />
-      </Centred>
-    );
+    content = <Spinner />;
   } else if (error) {
     content = (
       <Centred>
@@ -97,20 +108,9 @@ export function PublicEventsPage() {
         <p className="public-events__empty">{NO_EVENTS_TEXT}</p>
       </Centred>
     );
-  } else if (!PublicEventsMap) {
-    content = (
-      <Centred>
-        <IonSpinner />
-      </Centred>
-    );
   } else {
     content = (
-      <PublicEventsMap
-        events={events}
-        height={mapHeight}
-        onOpenDetail={openDetail}
-        onRefit={handRefit}
-      />
+      <LoadedMap events={events} height={mapHeight} onOpenDetail={openDetail} onRefit={handRefit} />
     );
   }
 
