@@ -136,6 +136,8 @@ function percentile(values: number[], p: number): number {
 interface WalkFigure {
   p50: number;
   p95: number;
+  /** Of every fix, reveals included. */
+  allP95: number;
   fixes: number;
   /** Fix to frame of the fixes whose frame brought a revealed card into the list. */
   reveals: number[];
@@ -379,11 +381,16 @@ async function walk(page: Page): Promise<WalkFigure> {
   const cards = await page.evaluate(
     () => (window as unknown as { __fixCards: number[] }).__fixCards,
   );
-  const reveals = times.flatMap((t, i) => (i > 0 && cards[i]! > cards[i - 1]! ? [t] : []));
+  const revealed = (i: number) => i > 0 && cards[i]! > cards[i - 1]!;
+  const reveals = times.filter((_, i) => revealed(i));
+  // The walk's reveals are told apart: a twentieth of the fixes, they would set the p95.
+  const first = times.length - measured.length;
+  const moves = measured.filter((_, i) => !revealed(first + i));
   return {
-    p50: percentile(measured, 50),
-    p95: percentile(measured, 95),
-    fixes: measured.length,
+    p50: percentile(moves, 50),
+    p95: percentile(moves, 95),
+    allP95: percentile(measured, 95),
+    fixes: moves.length,
     reveals,
   };
 }
@@ -498,8 +505,8 @@ export async function measurePlayMap(): Promise<string> {
         await openMap(smallPage, small.url);
         const smallWalk = await walk(smallPage);
         lines.push(
-          `per fix at 1,000 checkpoints + 200 items: p50 ${ms(bigWalk.p50)}, p95 ${ms(bigWalk.p95)} over ${bigWalk.fixes} fixes`,
-          `at 10 checkpoints: p50 ${ms(smallWalk.p50)}, p95 ${ms(smallWalk.p95)}`,
+          `per fix that reveals nothing at 1,000 checkpoints + 200 items: p50 ${ms(bigWalk.p50)}, p95 ${ms(bigWalk.p95)} over ${bigWalk.fixes} fixes (p95 of all fixes ${ms(bigWalk.allP95)})`,
+          `at 10 checkpoints: p50 ${ms(smallWalk.p50)}, p95 ${ms(smallWalk.p95)} over ${smallWalk.fixes} fixes`,
           `ratio of p95 ${(bigWalk.p95 / smallWalk.p95).toFixed(2)} (targets: p95 ≤ 8 ms, ratio ≤ 1.5)`,
           bigWalk.reveals.length > 0
             ? `fix to frame of the ${bigWalk.reveals.length} fixes that revealed a card at 1,000 checkpoints ${spread(bigWalk.reveals, ms)} (target ≤ 16 ms)`
