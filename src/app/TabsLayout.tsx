@@ -21,9 +21,6 @@ function loadMapPage() {
   return import('../pages/map/MapPage.tsx');
 }
 const MapPage = lazyScreen(loadMapPage, 'MapPage');
-// The map is the tab a player sees first: its code is fetched as soon as the tabs' code is
-// here, while Ionic readies the tab outlet, not once the outlet draws the screen.
-loadMapPage().catch(() => undefined);
 const TaskPage = lazyScreen(() => import('../pages/task/TaskPage.tsx'), 'TaskPage');
 const ScannerPage = lazyScreen(() => import('../pages/scanner/ScannerPage.tsx'), 'ScannerPage');
 const InventoryPage = lazyScreen(

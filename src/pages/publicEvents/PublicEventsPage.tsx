@@ -62,8 +62,6 @@ export function PublicEventsPage() {
 
   useEffect(() => {
     let current = true;
-    // Leaflet is fetched beside the list, not after it; a failure shows where the map is drawn.
-    loadMap().catch(() => undefined);
     loadPublicEvents()
       .then((running) => {
         if (current) setEvents(running);
