@@ -1,5 +1,5 @@
 // The card list in Chromium, where groups far from view are really skipped.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import '@ionic/react/css/core.css';
 import type { CheckpointRecord, RecordId } from '../../store/records.ts';
@@ -64,5 +64,34 @@ describe('CheckpointList', () => {
     await waitFor(() => expect(cardText(view.container, 'cp-new')).toContain('120 m'));
     act(() => distances.replace(all(50)));
     await waitFor(() => expect(cardText(view.container, 'cp-new')).toContain('50 m'));
+  });
+
+  it('draws a long list a slice at a time: the first screens at once, a tap answered meanwhile, every card in the end, and a card revealed later at once', async () => {
+    const long = Array.from({ length: 400 }, (_, i) =>
+      placed(`cp-${i}`, 'available', 'always', 0, { name: `Station ${i}` }),
+    );
+    const onHint = vi.fn();
+    const draw = (list: CheckpointRecord[]) => (
+      <div style={{ height: '300px', overflow: 'auto' }}>
+        <CheckpointList checkpoints={list} distances={liveTable()} onHint={onHint} />
+      </div>
+    );
+    const view = render(draw(long));
+    const cards = () => view.container.querySelectorAll('article.checkpoint-card');
+    expect(cards().length).toBeGreaterThanOrEqual(60);
+    expect(cards().length).toBeLessThan(400);
+
+    view.container
+      .querySelector<HTMLButtonElement>('[data-checkpoint-id="cp-1"] .checkpoint-card__hint')!
+      .click();
+    expect(onHint).toHaveBeenCalledWith('cp-1', 'Station 1');
+
+    await waitFor(() => expect(cards()).toHaveLength(400));
+    expect([...cards()].map((card) => card.getAttribute('data-checkpoint-id'))).toEqual(
+      long.map((cp) => cp.id),
+    );
+
+    view.rerender(draw([...long, placed('cp-new', 'available', 'always', 0)]));
+    expect(cards()).toHaveLength(401);
   });
 });

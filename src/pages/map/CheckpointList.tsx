@@ -12,6 +12,7 @@ import {
   type WatchedGroup,
 } from './cardsInView.ts';
 import { cardGroups } from './cardGroups.ts';
+import { useDrawnCount } from './drawInSlices.ts';
 import { listOrder } from './visibility.ts';
 
 /** Every card counts as in view where the browser cannot tell. */
@@ -134,16 +135,32 @@ const CardGroup = memo(function CardGroup({
   );
 }, sameGroup);
 
+/**
+ * Cards drawn at once when the list first fills, several screens of them; the groups after
+ * them follow one at each idle moment (`useDrawnCount`), so a long list does not hold up
+ * the map's pins or a tap. Room is kept for the cards still to come, so nothing jumps.
+ */
+const FIRST_CARDS = 60;
+
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
   const watcher = useCardWatcher();
   const groups = useMemo(
     () => cardGroups(listOrder(checkpoints), (cp) => String(cp.id), CARDS_PER_GROUP),
     [checkpoints],
   );
+  const drawnCount = useDrawnCount(checkpoints.length, FIRST_CARDS, CARDS_PER_GROUP);
+  const drawn: typeof groups = [];
+  let before = 0;
+  for (const group of groups) {
+    if (before >= drawnCount) break;
+    drawn.push(group);
+    before += group.cards.length;
+  }
+  const waiting = checkpoints.length - before;
   return (
     <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>
-      {groups.map((group) => (
+      {drawn.map((group) => (
         <CardGroup
           key={group.key}
           checkpoints={group.cards}
@@ -152,6 +169,9 @@ export function CheckpointList({ checkpoints, distances, onHint }: CheckpointLis
           watcher={watcher}
         />
       ))}
+      {waiting > 0 && (
+        <div aria-hidden="true" style={{ height: `${waiting * CARD_HEIGHT_GUESS_PX}px` }} />
+      )}
     </>
   );
 }

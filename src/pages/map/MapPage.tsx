@@ -16,6 +16,7 @@ import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
+import { useLoaded } from '../../components/useLoaded.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
 import { openForward, ROUTES, taskRoute } from '../../lib/routePaths.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
@@ -30,7 +31,7 @@ import { useMapSession, type PlayerFix } from './useMapSession.ts';
 import { visibleCheckpoints } from './visibility.ts';
 import './MapPage.css';
 
-const PlayMap = lazy(() => import('./PlayMap.tsx'));
+const loadPlayMap = () => import('./PlayMap.tsx');
 const HintsModal = lazy(() =>
   import('../../components/hints/HintsModal.tsx').then((m) => ({ default: m.HintsModal })),
 );
@@ -116,9 +117,10 @@ export function MapPage() {
   const onHint = useCallback((id: RecordId, name: string) => setHintTarget({ id, name }), []);
   const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
+  const PlayMap = useLoaded(loadPlayMap)?.default;
   const map = (
     <div className="map-page__map">
-      <Suspense fallback={null}>
+      {PlayMap && (
         <PlayMap
           checkpoints={visible}
           worldItems={session.worldItems}
@@ -127,7 +129,7 @@ export function MapPage() {
           onItemTap={session.openItem}
           onResizeReady={onResizeReady}
         />
-      </Suspense>
+      )}
     </div>
   );
   const details = (

@@ -137,4 +137,20 @@ describe('PinLayer', () => {
     expect(disc.isConnected).toBe(false);
     expect(glyph.isConnected).toBe(false);
   });
+
+  it('draws a thousand pins a slice at a time: the first at once, a tap answered meanwhile, every pin in the end', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      checkpoint(`P${i}`, 'available', CENTRE[0] + (i - 500) * 0.000002),
+    );
+    const { onPin } = drawLayer(many);
+    const pins = () => document.querySelectorAll('.leaflet-container .checkpoint-pin');
+    expect(pins().length).toBeGreaterThan(0);
+    expect(pins().length).toBeLessThan(1000);
+
+    shape('Station P0')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onPin).toHaveBeenCalledWith('P0');
+
+    await waitFor(() => expect(pins()).toHaveLength(1000));
+    expect(new Set([...pins()].map((pin) => pin.getAttribute('aria-label'))).size).toBe(1000);
+  });
 });

@@ -1,6 +1,6 @@
 // The play map's pins and item markers: each shape is made once and changed in place when
 // its checkpoint's status, name or place changes; a fix touches none of them.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { markerColorOf } from '../../components/checkpoint/checkpointStatus.ts';
@@ -13,6 +13,7 @@ import {
 } from '../../components/map/vectorPins.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
+import { useDrawnCount } from './drawInSlices.ts';
 
 export interface PlacedItem {
   item: ItemRecord;
@@ -64,8 +65,20 @@ function sync<R, S extends { remove(): unknown }>(
   }
 }
 
-export function PinLayer({ checkpoints, items, onPin, onItem }: PinLayerProps) {
+/**
+ * Pins made at once when the map first fills; the rest follow a hundred at each idle
+ * moment (`useDrawnCount`), so that the first cards and a tap need not wait for them.
+ */
+const FIRST_PINS = 100;
+const PINS_PER_SLICE = 100;
+
+export function PinLayer({ checkpoints: all, items, onPin, onItem }: PinLayerProps) {
   const map = useMap();
+  const drawnCount = useDrawnCount(all.length, FIRST_PINS, PINS_PER_SLICE);
+  const checkpoints = useMemo(
+    () => (drawnCount >= all.length ? all : all.slice(0, drawnCount)),
+    [all, drawnCount],
+  );
   const [layers] = useState(() => ({ pins: shapeLayer(PIN_PANE), items: shapeLayer(ITEM_PANE) }));
   const pins = useRef(new Map<string, Drawn<CheckpointRecord, PinShape>>());
   const itemShapes = useRef(new Map<string, Drawn<PlacedItem, ItemShape>>());

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   IonButtons,
@@ -11,13 +11,15 @@ import {
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
+import { useLoaded } from '../../components/useLoaded.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
+import type { PublicEventsMapProps } from './PublicEventsMap.tsx';
 import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
 
-const PublicEventsMap = lazy(() => import('./PublicEventsMap.tsx'));
+const loadMap = () => import('./PublicEventsMap.tsx');
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
@@ -34,6 +36,20 @@ function useMapHeight(): number {
 
 function Centred({ children }: { children: ReactNode }) {
   return <div className="public-events__centred">{children}</div>;
+}
+
+function Spinner() {
+  return (
+    <Centred>
+      <IonSpinner />
+    </Centred>
+  );
+}
+
+/** The map, drawn the moment Leaflet is here. */
+function LoadedMap(props: PublicEventsMapProps) {
+  const PublicEventsMap = useLoaded(loadMap)?.default;
+  return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
 }
 
 export function PublicEventsPage() {
@@ -77,11 +93,7 @@ export function PublicEventsPage() {
 
   let content: ReactNode;
   if (loading) {
-    content = (
-      <Centred>
-        <IonSpinner />
-      </Centred>
-    );
+    content = <Spinner />;
   } else if (error) {
     content = (
       <Centred>
@@ -96,20 +108,7 @@ export function PublicEventsPage() {
     );
   } else {
     content = (
-      <Suspense
-        fallback={
-          <Centred>
-            <IonSpinner />
-          </Centred>
-        }
-      >
-        <PublicEventsMap
-          events={events}
-          height={mapHeight}
-          onOpenDetail={openDetail}
-          onRefit={handRefit}
-        />
-      </Suspense>
+      <LoadedMap events={events} height={mapHeight} onOpenDetail={openDetail} onRefit={handRefit} />
     );
   }
 

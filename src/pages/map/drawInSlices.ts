@@ -1,0 +1,44 @@
+// A thousand checkpoints drawn in one go hold the screen for a quarter of a second, a tap
+// included. The first part is drawn at once, the rest a slice at a time when the browser
+// is idle, each slice a short task; once the list has been drawn in full, it is drawn in
+// full at once from then on.
+import { startTransition, useEffect, useState } from 'react';
+
+/**
+ * What is drawn after `drawn` entries of `total`: the next slice, or every entry for good
+ * (Infinity) once the slice reaches the end.
+ */
+export function nextDrawnCount(drawn: number, total: number, step: number): number {
+  return drawn + step >= total ? Infinity : drawn + step;
+}
+
+type Idle = (run: () => void) => () => void;
+
+const whenIdle: Idle =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        // The timeout keeps the slices coming on a busy screen.
+        const handle = requestIdleCallback(run, { timeout: 100 });
+        return () => cancelIdleCallback(handle);
+      }
+    : (run) => {
+        const handle = setTimeout(run);
+        return () => clearTimeout(handle);
+      };
+
+/**
+ * The number of entries of a list of `total` to draw: `first` at once, then `step` more at
+ * every idle moment. An empty list waits for its entries before it counts as drawn.
+ */
+export function useDrawnCount(total: number, first: number, step: number): number {
+  const [drawn, setDrawn] = useState(first);
+  const due = drawn !== Infinity && total > 0;
+  useEffect(() => {
+    if (!due) return undefined;
+    return whenIdle(() =>
+      // A tap or a fix goes before a slice that is being drawn.
+      startTransition(() => setDrawn((count) => nextDrawnCount(count, total, step))),
+    );
+  }, [due, drawn, total, step]);
+  return Math.min(drawn, total);
+}
