@@ -226,6 +226,25 @@ test('the organiser page shows what teams wrote as text, keeps the token for the
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
 });
 
+test('on a phone the organiser page stays within the screen, its wide tables scroll by keyboard too', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const { token } = await loginThroughServer(server, 'FUCH01');
+  await submitAnswer(server, token, 'cp-dom', 'Reiter');
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.locator('#submissions tbody tr')).toHaveCount(1);
+  await expect(page.locator('.teams th', { hasText: 'Füchse' })).toBeVisible();
+
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
+  await expectNoSeriousAxeViolations(page);
+});
+
 test('the event controls send a reload to every team and start over from the seed after asking', async ({
   page,
   browser,

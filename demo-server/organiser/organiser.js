@@ -280,7 +280,13 @@ function drawEvents(events) {
       row.append(where);
       row.append(element('td', String(team.sockets), 'number'));
     }
-    holder.append(table);
+    // A phone is narrower than the table: it scrolls on its own, reachable by keyboard too.
+    const scroll = element('div', undefined, 'scroll');
+    scroll.tabIndex = 0;
+    scroll.setAttribute('role', 'region');
+    scroll.setAttribute('aria-label', `Teams von ${name}`);
+    scroll.append(table);
+    holder.append(scroll);
   }
 }
 
