@@ -333,3 +333,37 @@ test('of two organisers deciding the same photo, the second is told what the fir
     await closeAll([first.context, second.context]);
   }
 });
+
+test('a decided photo’s buttons stay busy while a refresh that began before the answer is still loading', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  // The teams' moves keep the desk refreshing; here one refresh is held on its way.
+  const held: Array<() => Promise<void>> = [];
+  let hold = false;
+  await page.route('**/api/admin/overview', (route) =>
+    hold ? held.push(() => route.continue()) : route.continue(),
+  );
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  const card = page.locator('.review-card').filter({ hasText: 'Füchse' });
+  await expect(card).toHaveCount(1);
+  await expect(page.getByText('Live verbunden.')).toBeVisible();
+
+  hold = true;
+  const { token } = await loginThroughServer(server, 'DACH02');
+  await submitAnswer(server, token, 'cp-dom', 'Reiter');
+  await expect.poll(() => held.length).toBe(1);
+
+  await card.getByRole('button', { name: 'Annehmen' }).click();
+  await expect(page.getByRole('status')).toHaveText('Angenommen: Füchse – Klein-Venedig, 25 Pkt.');
+  await expect(card.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
+  await expect(card.getByRole('button', { name: 'Ablehnen' })).toBeDisabled();
+
+  hold = false;
+  await Promise.all(held.map((release) => release()));
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('Angenommen: Füchse – Klein-Venedig, 25 Pkt.');
+});

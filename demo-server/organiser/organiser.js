@@ -386,7 +386,8 @@ function makeCard(photo) {
     } else {
       json = {};
     }
-    for (const control of [input, accept, reject]) control.disabled = true;
+    const controls = [input, accept, reject];
+    for (const control of controls) control.disabled = true;
     item.setAttribute('aria-busy', 'true');
     request(`${photoPath(photo)}/${verdict}`, { method: 'POST', json })
       .then((answer) => {
@@ -404,11 +405,11 @@ function makeCard(photo) {
           showNotice(`${team} – ${checkpoint}: ${error.message}`);
           return refresh().catch(failed);
         }
+        // Only a card whose photo is still undecided takes a tap again; a decided one stays
+        // busy until a refresh takes it away, which may wait for one already under way.
         message.textContent = germanText(error);
-      })
-      .finally(() => {
         item.removeAttribute('aria-busy');
-        for (const control of [input, accept, reject]) control.disabled = false;
+        for (const control of controls) control.disabled = false;
       });
   };
   accept.addEventListener('click', () => decide('approve'));
