@@ -367,3 +367,28 @@ test('a decided photo’s buttons stay busy while a refresh that began before th
   await expect(card).toHaveCount(0);
   await expect(page.getByRole('status')).toHaveText('Angenommen: Füchse – Klein-Venedig, 25 Pkt.');
 });
+
+test('deciding by keyboard leaves the focus on the next photo, and on the heading after the last', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  await photoThroughServer(server, 'DACH02');
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  const cards = page.locator('.review-card');
+  await expect(cards).toHaveCount(2);
+
+  await cards.first().getByRole('button', { name: 'Annehmen' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().getByLabel('Punkte')).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(cards.first().getByRole('button', { name: 'Ablehnen' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Keine Fotos offen.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fotos zu prüfen' })).toBeFocused();
+});

@@ -309,11 +309,16 @@ function dropCard(card) {
   card.item.remove();
 }
 
+/** The card decided from the keyboard: once it goes, the focus moves on instead of to the top. */
+let focusAfter;
+
 function drawReviews(pending) {
   const list = byId('review');
   const wanted = new Set(pending.map(photoKey));
+  let focusDropped = false;
   for (const [key, card] of cards) {
     if (!wanted.has(key)) {
+      focusDropped ||= card === focusAfter;
       dropCard(card);
       cards.delete(key);
     }
@@ -326,6 +331,12 @@ function drawReviews(pending) {
     list.append(card.item);
   }
   byId('review-empty').hidden = pending.length > 0;
+  if (focusDropped) {
+    focusAfter = undefined;
+    const next = cards.values().next().value;
+    if (next) next.item.querySelector('input').focus();
+    else byId('review-heading').focus();
+  }
 }
 
 let cardCount = 0;
@@ -387,6 +398,7 @@ function makeCard(photo) {
       json = {};
     }
     const controls = [input, accept, reject];
+    if (item.contains(document.activeElement)) focusAfter = card;
     for (const control of controls) control.disabled = true;
     item.setAttribute('aria-busy', 'true');
     request(`${photoPath(photo)}/${verdict}`, { method: 'POST', json })
@@ -408,6 +420,7 @@ function makeCard(photo) {
         // Only a card whose photo is still undecided takes a tap again; a decided one stays
         // busy until a refresh takes it away, which may wait for one already under way.
         message.textContent = germanText(error);
+        if (focusAfter === card) focusAfter = undefined;
         item.removeAttribute('aria-busy');
         for (const control of controls) control.disabled = false;
       });
