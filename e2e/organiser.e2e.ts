@@ -392,3 +392,28 @@ test('deciding by keyboard leaves the focus on the next photo, and on the headin
   await expect(page.getByText('Keine Fotos offen.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Fotos zu prüfen' })).toBeFocused();
 });
+
+test('logging out while a decision is on its way leaves the login free of a token complaint', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/api/admin/photos/*/*/approve', (route) => {
+    release = () => route.continue();
+  });
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.locator('.review-card').getByRole('button', { name: 'Annehmen' }).click();
+  await expect.poll(() => release !== undefined).toBe(true);
+
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await expect(page.getByLabel('Admin-Token')).toBeVisible();
+  // After the answer the page asks for the desk once more, now without a token.
+  const deskAsked = page.waitForResponse('**/api/admin/overview');
+  await release!();
+  expect((await deskAsked).status()).toBe(401);
+  await expect(page.locator('#login-error')).toHaveText('');
+  await expect(page.locator('#desk')).toBeHidden();
+});

@@ -130,8 +130,9 @@ function germanText(error) {
 }
 
 function failed(error) {
-  if (error instanceof Unauthorised) logOut('Das Admin-Token ist falsch.');
-  else showNotice(germanText(error));
+  if (!(error instanceof Unauthorised)) showNotice(germanText(error));
+  // Work begun before "Abmelden" comes back without a token: that is no wrong one.
+  else if (token) logOut('Das Admin-Token ist falsch.');
 }
 
 byId('login-form').addEventListener('submit', (event) => {
