@@ -103,6 +103,27 @@ test('the leaderboard reads well: podium, own row, update time, no serious axe f
   expect(errors).toEqual([]);
 });
 
+test('a ranking longer than the phone’s screen scrolls by keyboard too, with no serious axe findings', async ({
+  page,
+  server,
+}) => {
+  for (const teamName of ['Luchse', 'Biber', 'Wölfe', 'Igel', 'Raben', 'Otter']) {
+    const answer = await fetch(`${server.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ teamName, members: [], eventCode: 'ALTSTADT' }),
+    });
+    expect(answer.status).toBe(201);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeSession(page, await loginThroughServer(server, 'FUCH01'));
+  await page.goto('/tabs/leaderboard');
+  await expectTitle(page, 'Rangliste');
+  await expect(rowNames(page)).toHaveCount(8);
+
+  await expectNoSeriousAxeFindings(page);
+});
+
 test('offline before any ranking came, the leaderboard says so instead of spinning', async ({
   page,
   link,

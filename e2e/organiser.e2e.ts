@@ -226,6 +226,25 @@ test('the organiser page shows what teams wrote as text, keeps the token for the
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
 });
 
+test('on a phone the organiser page stays within the screen, its wide tables scroll by keyboard too', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const { token } = await loginThroughServer(server, 'FUCH01');
+  await submitAnswer(server, token, 'cp-dom', 'Reiter');
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.locator('#submissions tbody tr')).toHaveCount(1);
+  await expect(page.locator('.teams th', { hasText: 'Füchse' })).toBeVisible();
+
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
+  await expectNoSeriousAxeViolations(page);
+});
+
 test('the event controls send a reload to every team and start over from the seed after asking', async ({
   page,
   browser,
@@ -313,4 +332,88 @@ test('of two organisers deciding the same photo, the second is told what the fir
   } finally {
     await closeAll([first.context, second.context]);
   }
+});
+
+test('a decided photo’s buttons stay busy while a refresh that began before the answer is still loading', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  // The teams' moves keep the desk refreshing; here one refresh is held on its way.
+  const held: Array<() => Promise<void>> = [];
+  let hold = false;
+  await page.route('**/api/admin/overview', (route) =>
+    hold ? held.push(() => route.continue()) : route.continue(),
+  );
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  const card = page.locator('.review-card').filter({ hasText: 'Füchse' });
+  await expect(card).toHaveCount(1);
+  await expect(page.getByText('Live verbunden.')).toBeVisible();
+
+  hold = true;
+  const { token } = await loginThroughServer(server, 'DACH02');
+  await submitAnswer(server, token, 'cp-dom', 'Reiter');
+  await expect.poll(() => held.length).toBe(1);
+
+  await card.getByRole('button', { name: 'Annehmen' }).click();
+  await expect(page.getByRole('status')).toHaveText('Angenommen: Füchse – Klein-Venedig, 25 Pkt.');
+  await expect(card.getByRole('button', { name: 'Annehmen' })).toBeDisabled();
+  await expect(card.getByRole('button', { name: 'Ablehnen' })).toBeDisabled();
+
+  hold = false;
+  await Promise.all(held.map((release) => release()));
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('Angenommen: Füchse – Klein-Venedig, 25 Pkt.');
+});
+
+test('deciding by keyboard leaves the focus on the next photo, and on the heading after the last', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  await photoThroughServer(server, 'DACH02');
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  const cards = page.locator('.review-card');
+  await expect(cards).toHaveCount(2);
+
+  await cards.first().getByRole('button', { name: 'Annehmen' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().getByLabel('Punkte')).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(cards.first().getByRole('button', { name: 'Ablehnen' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Keine Fotos offen.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fotos zu prüfen' })).toBeFocused();
+});
+
+test('logging out while a decision is on its way leaves the login free of a token complaint', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/api/admin/photos/*/*/approve', (route) => {
+    release = () => route.continue();
+  });
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.locator('.review-card').getByRole('button', { name: 'Annehmen' }).click();
+  await expect.poll(() => release !== undefined).toBe(true);
+
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await expect(page.getByLabel('Admin-Token')).toBeVisible();
+  // After the answer the page asks for the desk once more, now without a token.
+  const deskAsked = page.waitForResponse('**/api/admin/overview');
+  await release!();
+  expect((await deskAsked).status()).toBe(401);
+  await expect(page.locator('#login-error')).toHaveText('');
+  await expect(page.locator('#desk')).toBeHidden();
 });

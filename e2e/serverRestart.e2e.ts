@@ -165,6 +165,9 @@ test('a wrong choice queued while the server is away is refused once, told once,
   await tabButton(page, 'Rangliste').click();
   await expectTitle(page, 'Rangliste');
   await expect(notice).toBeVisible();
+  // And across a restart of the app: the answer has left the queue, the notice alone tells of it.
+  await page.reload();
+  await expect(notice).toHaveText(/„Flussfrage“: Leider falsch/);
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
 

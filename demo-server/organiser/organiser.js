@@ -130,8 +130,9 @@ function germanText(error) {
 }
 
 function failed(error) {
-  if (error instanceof Unauthorised) logOut('Das Admin-Token ist falsch.');
-  else showNotice(germanText(error));
+  if (!(error instanceof Unauthorised)) showNotice(germanText(error));
+  // Work begun before "Abmelden" comes back without a token: that is no wrong one.
+  else if (token) logOut('Das Admin-Token ist falsch.');
 }
 
 byId('login-form').addEventListener('submit', (event) => {
@@ -280,7 +281,13 @@ function drawEvents(events) {
       row.append(where);
       row.append(element('td', String(team.sockets), 'number'));
     }
-    holder.append(table);
+    // A phone is narrower than the table: it scrolls on its own, reachable by keyboard too.
+    const scroll = element('div', undefined, 'scroll');
+    scroll.tabIndex = 0;
+    scroll.setAttribute('role', 'region');
+    scroll.setAttribute('aria-label', `Teams von ${name}`);
+    scroll.append(table);
+    holder.append(scroll);
   }
 }
 
@@ -303,11 +310,16 @@ function dropCard(card) {
   card.item.remove();
 }
 
+/** The card decided from the keyboard: once it goes, the focus moves on instead of to the top. */
+let focusAfter;
+
 function drawReviews(pending) {
   const list = byId('review');
   const wanted = new Set(pending.map(photoKey));
+  let focusDropped = false;
   for (const [key, card] of cards) {
     if (!wanted.has(key)) {
+      focusDropped ||= card === focusAfter;
       dropCard(card);
       cards.delete(key);
     }
@@ -320,6 +332,12 @@ function drawReviews(pending) {
     list.append(card.item);
   }
   byId('review-empty').hidden = pending.length > 0;
+  if (focusDropped) {
+    focusAfter = undefined;
+    const next = cards.values().next().value;
+    if (next) next.item.querySelector('input').focus();
+    else byId('review-heading').focus();
+  }
 }
 
 let cardCount = 0;
@@ -380,7 +398,9 @@ function makeCard(photo) {
     } else {
       json = {};
     }
-    for (const control of [input, accept, reject]) control.disabled = true;
+    const controls = [input, accept, reject];
+    if (item.contains(document.activeElement)) focusAfter = card;
+    for (const control of controls) control.disabled = true;
     item.setAttribute('aria-busy', 'true');
     request(`${photoPath(photo)}/${verdict}`, { method: 'POST', json })
       .then((answer) => {
@@ -398,11 +418,12 @@ function makeCard(photo) {
           showNotice(`${team} – ${checkpoint}: ${error.message}`);
           return refresh().catch(failed);
         }
+        // Only a card whose photo is still undecided takes a tap again; a decided one stays
+        // busy until a refresh takes it away, which may wait for one already under way.
         message.textContent = germanText(error);
-      })
-      .finally(() => {
+        if (focusAfter === card) focusAfter = undefined;
         item.removeAttribute('aria-busy');
-        for (const control of [input, accept, reject]) control.disabled = false;
+        for (const control of controls) control.disabled = false;
       });
   };
   accept.addEventListener('click', () => decide('approve'));

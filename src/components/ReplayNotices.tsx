@@ -17,7 +17,13 @@ export function ReplayNotices() {
             <p className="replay-notice__title">{notice.title}</p>
             <p className="replay-notice__text">{notice.text}</p>
           </div>
-          <button type="button" className="replay-notice__close" onClick={() => dismiss(notice.id)}>
+          <button
+            type="button"
+            className="replay-notice__close"
+            // The next notice drops into the closed one's place: a double tap's second click
+            // would close it unread.
+            onClick={(event) => event.detail < 2 && dismiss(notice.id)}
+          >
             OK
           </button>
         </section>

@@ -3,6 +3,7 @@
 
 export const TEAM_STORE_KEY = 'talvenor-team';
 export const REVEALED_IDS_KEY = 'tn_revealed_ids';
+export const REPLAY_NOTICES_KEY = 'talvenor_replay_notices';
 
 /** The part of the Web Storage interface the stores use. */
 export interface StringStorage {

@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import { PullToRefresh } from '../../components/PullToRefresh.tsx';
 import type { LeaderboardEntry, RecordId } from '../../store/index.ts';
 import { PodiumCard, rankMedal, TeamBadge } from '../../components/team/index.ts';
@@ -27,6 +28,7 @@ const UPDATE_TIME = new Intl.DateTimeFormat('de-DE', {
 /** "/tabs/leaderboard": the podium and every team of the current event. */
 export function LeaderboardPage({ deps }: { deps?: LeaderboardPageDeps }) {
   const { entries, loading, loadFailed, updatedAt, myTeamId, refresh } = useLeaderboard(deps);
+  const listHeadingId = useId();
 
   return (
     <IonPage>
@@ -50,8 +52,11 @@ export function LeaderboardPage({ deps }: { deps?: LeaderboardPageDeps }) {
         ) : (
           <>
             <Podium entries={entries} myTeamId={myTeamId} />
-            <h2 className="leaderboard-page__heading">Alle Teams</h2>
-            <ol className="leaderboard-list">
+            <h2 id={listHeadingId} className="leaderboard-page__heading">
+              Alle Teams
+            </h2>
+            {/* Rows hold nothing to focus: the list itself takes the keyboard, to scroll by. */}
+            <ol className="leaderboard-list" tabIndex={0} aria-labelledby={listHeadingId}>
               {entries.map((entry, index) => (
                 <LeaderboardRow
                   // Two rows may share an id in bad data; the position keeps keys apart.
