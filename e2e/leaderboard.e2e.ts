@@ -121,7 +121,7 @@ test('a ranking longer than the phone’s screen scrolls by keyboard too, with n
   await expectTitle(page, 'Rangliste');
   await expect(rowNames(page)).toHaveCount(8);
 
-  await expectNoSeriousAxeFindings(page);
+  await expectNoSeriousAxeViolations(page);
 });
 
 test('offline before any ranking came, the leaderboard says so instead of spinning', async ({
