@@ -393,6 +393,27 @@ test('deciding by keyboard leaves the focus on the next photo, and on the headin
   await expect(page.getByRole('heading', { name: 'Fotos zu prüfen' })).toBeFocused();
 });
 
+test('a photo arriving while the organiser types points leaves the focus and the typed points alone', async ({
+  page,
+  server,
+}) => {
+  await photoThroughServer(server, 'FUCH01');
+  await page.goto('/organiser');
+  await page.getByLabel('Admin-Token').fill(server.adminToken);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  const cards = page.locator('.review-card');
+  await expect(cards).toHaveCount(1);
+  const points = cards.filter({ hasText: 'Füchse' }).getByLabel('Punkte');
+  await points.fill('12');
+
+  await photoThroughServer(server, 'DACH02');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('Dachse');
+  await expect(points).toBeFocused();
+  await page.keyboard.type('3');
+  await expect(points).toHaveValue('123');
+});
+
 test('logging out while a decision is on its way leaves the login free of a token complaint', async ({
   page,
   server,

@@ -324,12 +324,15 @@ function drawReviews(pending) {
       cards.delete(key);
     }
   }
-  // Newest first, as the server sends them; cards already on show keep their input.
+  // Newest first, as the server sends them; cards already on show keep their input. A card
+  // in its place is not moved, since moving a node takes the focus out of its points field.
+  let next = list.firstElementChild;
   for (const photo of pending) {
     const key = photoKey(photo);
     const card = cards.get(key) ?? makeCard(photo);
     cards.set(key, card);
-    list.append(card.item);
+    if (card.item === next) next = next.nextElementSibling;
+    else list.insertBefore(card.item, next);
   }
   byId('review-empty').hidden = pending.length > 0;
   if (focusDropped) {
