@@ -15,6 +15,7 @@ import { IonChip } from '../../components/ionic/chip.ts';
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { ROUTES } from '../../lib/routePaths.ts';
 import { useCheckpointStore, type CheckpointRecord } from '../../store/index.ts';
+import { OptionalPart } from '../../components/OptionalPart.tsx';
 import { RichText } from '../../components/RichText.tsx';
 import type { PhotoService } from '../../services/photo/index.ts';
 import { CompletedSection } from './CompletedSection.tsx';
@@ -40,6 +41,7 @@ import './TaskPage.css';
 
 // Leaflet loads with the map, not with the screen.
 const TaskMap = lazy(() => import('./TaskMap.tsx').then((m) => ({ default: m.TaskMap })));
+export const TASK_MAP_OFFLINE = 'Die Karte ist ohne Verbindung nicht verfügbar.';
 
 /** Ids from the server may be numbers or texts; the query always gives text. */
 export function findCheckpoint(
@@ -122,9 +124,21 @@ function TaskView({ checkpoint, photos }: { checkpoint: CheckpointRecord; photos
         {state.position && <GpsStatusLine accuracy={state.accuracy} />}
         {/* A checkpoint without a place has nothing to show on a map. */}
         {Number.isFinite(checkpoint.lat) && Number.isFinite(checkpoint.lng) && (
-          <Suspense fallback={<div className="task-map" />}>
-            <TaskMap checkpoint={checkpoint} position={state.position} accuracy={state.accuracy} />
-          </Suspense>
+          <OptionalPart
+            fallback={
+              <div className="task-map task-map--missing">
+                <p>{TASK_MAP_OFFLINE}</p>
+              </div>
+            }
+          >
+            <Suspense fallback={<div className="task-map" />}>
+              <TaskMap
+                checkpoint={checkpoint}
+                position={state.position}
+                accuracy={state.accuracy}
+              />
+            </Suspense>
+          </OptionalPart>
         )}
         <TaskCard checkpoint={checkpoint} type={screen.type} />
         {!completed && (
