@@ -1,6 +1,6 @@
 import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { expect, test } from './support/fixtures.ts';
-import { expectTitle, openMapAs, tabButton } from './support/screens.ts';
+import { expectTitle, openMapAs, openPinPopup, tabButton } from './support/screens.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 test.describe('no serious accessibility fault', () => {
@@ -28,7 +28,7 @@ test.describe('no serious accessibility fault', () => {
     await pins.first().waitFor();
     await expectNoSeriousAxeViolations(page);
 
-    await pins.first().click();
+    await openPinPopup(page.locator('.ion-page:not(.ion-page-hidden)').last(), pins.first());
     const details = page.getByRole('button', { name: 'Details & Anmelden' });
     await expect(details).toBeVisible();
     await expectNoSeriousAxeViolations(page);

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe.ts';
 import { expect, storeSession, test, type DemoServer } from './support/fixtures.ts';
-import { expectTitle, SEEDED_MAP_TITLE, tabButton } from './support/screens.ts';
+import { expectTitle, openPinPopup, SEEDED_MAP_TITLE, tabButton } from './support/screens.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 type Json = Record<string, unknown>;
@@ -78,8 +78,7 @@ test('the public events popup and the paid event on the login screen read as tex
   await page.goto('/public-events');
   await expectTitle(page, 'Öffentliche Events');
   const current = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await current.locator('.leaflet-marker-icon').first().click();
-  const popup = current.locator('.leaflet-popup-content');
+  const popup = await openPinPopup(current, current.locator('.leaflet-marker-icon').first());
   await expect(popup.locator('strong')).toHaveText('Familien-Stadtlauf im Hain');
   await expect(popup.locator('.public-event-popup__description')).toHaveText(
     'Ein kurzer Lauf durch den Hain – für alle, die gern draußen sind.',

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './support/fixtures.ts';
 import { paymentDialog, withPaypal } from './support/paypalServer.ts';
 import { STAND_IN_LABELS, servePaypalStandIn } from './support/paypalStandIn.ts';
-import { expectTitle } from './support/screens.ts';
+import { expectTitle, openPinPopup } from './support/screens.ts';
 import { routeMapTiles } from './support/tiles.ts';
 
 // The seed's paid public event: 5 € and the free code FREI-5EUR.
@@ -112,12 +112,9 @@ withPaypal(
     const pins = screen.locator('.leaflet-marker-icon');
     const popup = screen.locator('.leaflet-popup-content');
     await expect(pins).not.toHaveCount(0);
-    // The popup shows the organiser's markup as text; an open popup may cover the next pin.
+    // The popup shows the organiser's markup as text.
     for (let index = 0; ; index += 1) {
-      const close = screen.locator('.leaflet-popup-close-button');
-      if ((await close.count()) > 0) await close.click();
-      await pins.nth(index).click();
-      await expect(popup).toBeVisible();
+      await openPinPopup(screen, pins.nth(index));
       if ((await popup.locator('strong').textContent())?.includes('Sommerfest')) break;
     }
     await popup.getByRole('button', { name: 'Details & Anmelden' }).click();

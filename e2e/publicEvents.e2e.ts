@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startDemoServer } from '../demo-server/src/testing.ts';
 import { DEFAULT_SEED_FILE } from '../demo-server/src/state/seed.ts';
 import { expect, readStoredSession, test, type DemoServer } from './support/fixtures.ts';
-import { expectTitle } from './support/screens.ts';
+import { expectTitle, openPinPopup } from './support/screens.ts';
 import { holdRequests } from './support/slowNetwork.ts';
 import { e2eDistDir } from './support/paths.ts';
 import { routeMapTiles } from './support/tiles.ts';
@@ -31,13 +31,7 @@ async function openPublicEvents(page: Page): Promise<void> {
 
 /** Opens the popup of the pin at `index`, in list order. */
 async function openPopup(page: Page, index: number): Promise<Locator> {
-  // An open popup may cover the next pin.
-  const close = currentPage(page).locator('.leaflet-popup-close-button');
-  if ((await close.count()) > 0) await close.click();
-  await pins(page).nth(index).click();
-  const popup = currentPage(page).locator('.leaflet-popup-content');
-  await expect(popup).toBeVisible();
-  return popup;
+  return openPinPopup(currentPage(page), pins(page).nth(index));
 }
 
 async function openDetail(page: Page, index: number): Promise<Locator> {

@@ -51,3 +51,18 @@ export async function goOnline(page: Page, link: Link): Promise<void> {
   link.restore();
   await page.context().setOffline(false);
 }
+
+/**
+ * Taps a map pin until its popup shows. A map that is still fitting itself to a list that
+ * has just arrived can move the pin from under the tap; an open popup may cover the pin.
+ */
+export async function openPinPopup(screen: Locator, pin: Locator): Promise<Locator> {
+  const popup = screen.locator('.leaflet-popup-content');
+  await expect(async () => {
+    const close = screen.locator('.leaflet-popup-close-button');
+    if ((await close.count()) > 0) await close.click();
+    await pin.click();
+    await expect(popup).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return popup;
+}
