@@ -6,7 +6,7 @@ import { routeMapTiles } from './support/tiles.ts';
 
 test.use({
   permissions: ['geolocation'],
-  // Beside the lantern: the item dialog opens at the first fix with the items loaded.
+  // Beside the lantern: the item dialog opens once both a fix and the items are there.
   geolocation: { latitude: 49.8887, longitude: 10.8845, accuracy: 40 },
 });
 
@@ -18,9 +18,7 @@ test('map, hints, item dialog and inventory have no serious accessibility faults
   await routeMapTiles(page);
   await storeSession(page, await loginThroughServer(server, 'FUCH01'));
   await page.goto('/tabs/map');
-  await expectTitle(page, 'Altstadt-Rallye Bamberg');
-  await expect(page.locator('.gps-line')).toContainText('GPS aktiv');
-  await expect(page.locator('.map-page article.checkpoint-card')).toHaveCount(5);
+  // The lantern is in reach from the start, so its dialog may open before the map is seen.
   const item = page.locator('ion-modal.item-modal');
   await moveTo(
     context,
@@ -31,6 +29,9 @@ test('map, hints, item dialog and inventory have no serious accessibility faults
   await expectNoSeriousAxeViolations(page, 'ion-modal.item-modal');
   await item.getByRole('button', { name: 'Schließen' }).last().click();
   await expect(item).toHaveCount(0);
+  await expectTitle(page, 'Altstadt-Rallye Bamberg');
+  await expect(page.locator('.gps-line')).toContainText('GPS aktiv');
+  await expect(page.locator('.map-page article.checkpoint-card')).toHaveCount(5);
   await expectNoSeriousAxeViolations(page, '.map-page');
 
   await page
