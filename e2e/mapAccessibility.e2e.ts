@@ -47,5 +47,8 @@ test('map, hints, item dialog and inventory have no serious accessibility faults
   await tabButton(page, 'Inventar').click();
   await expectTitle(page, 'Inventar');
   await expect(page.locator('.inventory-page__empty')).toBeVisible();
+  // The map's proximity notice lies over every tab for its four seconds; judged while it
+  // fades out, its text reads faint.
+  await expect(page.locator('ion-toast')).toBeHidden();
   await expectNoSeriousAxeViolations(page, '.ion-page:not(.ion-page-hidden)');
 });
