@@ -352,7 +352,9 @@ describe('the event from the device when the server is out of reach', () => {
     await withServer(null, snapshotFor('t1'));
     void offlineSession.loadEvent();
     await until(() => expect(stores.event.getState().currentEvent?.id).toBe('e1'));
-    expect(server.requests).toHaveLength(1);
+    // The request is on its way and stalls there; on a busy machine it may reach the server
+    // only after the copy has filled the stores.
+    await until(() => expect(server.requests).toHaveLength(1));
   });
 
   it.each([
