@@ -298,24 +298,6 @@ oilTest.describe('a combination whose rule has no label', () => {
   });
 });
 
-/** Sends a task's answer for the team straight to the server. */
-async function solveThroughServer(
-  server: DemoServer,
-  token: string,
-  checkpointId: number,
-  fields: Record<string, string>,
-) {
-  const form = new FormData();
-  form.set('checkpointId', String(checkpointId));
-  for (const [name, value] of Object.entries(fields)) form.set(name, value);
-  const answer = await fetch(`${server.url}/api/tasks/submit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(answer.ok, await answer.clone().text()).toBe(true);
-}
-
 test.describe('at the end of the event', () => {
   const choice: Place = { lat: ZAHLEN.choice.lat, lng: ZAHLEN.choice.lng };
   // The key lies 40 m south of the last task; its reach is 20 m.
@@ -328,13 +310,13 @@ test.describe('at the end of the event', () => {
   }) => {
     const { token } = await loginThroughServer(server, ZAHLEN.team);
     await completeThroughServer(server, ZAHLEN.team, ZAHLEN.photo.id);
-    await solveThroughServer(server, token, ZAHLEN.text.id, { answer: 'Luitpold' });
-    await solveThroughServer(server, token, ZAHLEN.presence.id, {
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.text.id, { answer: 'Luitpold' });
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.presence.id, {
       lat: String(ZAHLEN.presence.lat),
       lng: String(ZAHLEN.presence.lng),
     });
-    await solveThroughServer(server, token, ZAHLEN.estimate.id, { answer: '400' });
-    await solveThroughServer(server, token, ZAHLEN.number.id, { answer: '1790' });
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.estimate.id, { answer: '400' });
+    await completeThroughServer(server, ZAHLEN.team, ZAHLEN.number.id, { answer: '1790' });
     await pickUpThroughServer(server, token, '451');
     const dropped = await fetch(`${server.url}/api/inventory/451/drop`, {
       method: 'POST',

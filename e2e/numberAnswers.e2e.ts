@@ -1,8 +1,9 @@
 // Estimate and number answers typed the German way reach the server as plain numbers.
 import type { Page } from '@playwright/test';
-import { expect, loginThroughServer, test, type DemoServer } from './support/fixtures.ts';
+import { expect, test, type DemoServer } from './support/fixtures.ts';
 import { goOffline, goOnline } from './support/screens.ts';
 import {
+  completeThroughServer,
   formParts,
   isSubmission,
   openTaskAt,
@@ -20,18 +21,8 @@ const submitButton = (page: Page) => page.locator('ion-button', { hasText: 'Aufg
 const field = (page: Page) => page.locator('.task-input');
 
 /** The cathedral opens the rose garden; its answer goes straight to the server. */
-async function solveCathedral(server: DemoServer): Promise<void> {
-  const { token } = await loginThroughServer(server, 'FUCH01');
-  const form = new FormData();
-  form.append('checkpointId', 'cp-dom');
-  form.append('answer', 'Reiter');
-  const response = await fetch(`${server.url}/api/tasks/submit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  if (!response.ok) throw new Error(`Dom nicht gelöst: ${response.status}`);
-}
+const solveCathedral = (server: DemoServer) =>
+  completeThroughServer(server, 'FUCH01', 'cp-dom', { answer: 'Reiter' });
 
 test('an estimate of "4.200" is sent as 4200 and scored as 4200', async ({ page, server }) => {
   await solveCathedral(server);
