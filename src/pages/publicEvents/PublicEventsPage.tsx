@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   IonButtons,
@@ -10,11 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
+import { TilePicture } from '../../components/map/TilePicture.tsx';
+import type { FitOptions } from '../../components/map/tileView.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
+import { DEFAULT_CENTER, FIT_PADDING_PX, FIT_ZOOM, START_ZOOM } from './mapFit.ts';
+import { pinnedEvents } from './runningEvents.ts';
 import type { PublicEventsMapProps } from './PublicEventsMap.tsx';
 import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
@@ -46,10 +50,26 @@ function Spinner() {
   );
 }
 
-/** The map, drawn the moment Leaflet is here. */
-function LoadedMap(props: PublicEventsMapProps) {
+/**
+ * The map, drawn the moment Leaflet is here; until the map has its own tiles, a picture of
+ * the area it is about to show lies under it.
+ */
+function LoadedMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
   const PublicEventsMap = useLoaded(loadMap)?.default;
-  return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
+  const [tilesLoaded, setTilesLoaded] = useState(false);
+  const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
+  const [points, fit] = useMemo(() => {
+    const positions = pinnedEvents(props.events).map((pin) => pin.position);
+    // As the map starts: on the first pin, zoomed out.
+    const start = { center: positions[0] ?? DEFAULT_CENTER, zoom: START_ZOOM };
+    return [positions, { padding: FIT_PADDING_PX, maxZoom: FIT_ZOOM, start } satisfies FitOptions];
+  }, [props.events]);
+  return (
+    <div className="public-events__map" style={{ height: props.height }}>
+      {!tilesLoaded && <TilePicture points={points} fit={fit} />}
+      {PublicEventsMap ? <PublicEventsMap {...props} onTilesLoaded={onTilesLoaded} /> : <Spinner />}
+    </div>
+  );
 }
 
 export function PublicEventsPage() {
