@@ -25,7 +25,7 @@ await withServedBuild(async (server) => {
   await page.waitForTimeout(6000);
   const buffer = await browser.stopTracing();
   writeFileSync('/tmp/trace.json', buffer);
-  const lcp = await page.evaluate(() => new Promise((r) => new PerformanceObserver((l) => r(l.getEntries().map((e: any) => [Math.round(e.startTime), e.size, e.element?.tagName, e.url?.slice(-30)]))).observe({ type: 'largest-contentful-paint', buffered: true })));
+  const lcp = await page.evaluate(() => new Promise((r) => new PerformanceObserver((l) => r(l.getEntries().map((e: any) => [Math.round(e.startTime), e.size, e.element?.tagName, e.element?.className, e.element?.parentElement?.className, e.url?.slice(-30), Math.round(e.renderTime), Math.round(e.loadTime)]))).observe({ type: 'largest-contentful-paint', buffered: true })));
   const shifts = await page.evaluate(() => new Promise((r) => { const out: any[] = []; new PerformanceObserver((l) => { for (const e of l.getEntries() as any[]) out.push([Math.round(e.startTime), e.value.toFixed(4), e.sources?.map((s: any) => s.node?.className || s.node?.nodeName).join('|')]); }).observe({ type: 'layout-shift', buffered: true }); setTimeout(() => r(out), 100); }));
   console.log('LCP', JSON.stringify(lcp)); console.log('shifts', JSON.stringify(shifts));
   await browser.close(); await tiles.close();

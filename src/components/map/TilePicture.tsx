@@ -12,6 +12,8 @@ import './tilePicture.css';
 interface TilePictureProps {
   points: readonly LatLng[];
   fit: FitOptions;
+  /** Once every tile has arrived or failed and is on screen, or soon when there is nothing to show. */
+  onComplete?(): void;
 }
 
 /**
@@ -19,7 +21,7 @@ interface TilePictureProps {
  * seen while Leaflet's code is still on its way, and Leaflet then finds the tiles in the
  * cache. Lies under the map, which draws over it once it has its own tiles.
  */
-export function TilePicture({ points, fit }: TilePictureProps) {
+export function TilePicture({ points, fit, onComplete }: TilePictureProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
 
@@ -42,6 +44,23 @@ export function TilePicture({ points, fit }: TilePictureProps) {
     return view && size ? tilesOf(view, size) : [];
   }, [points, size, fit]);
 
+  const pending = useRef(new Set<string>());
+  const reported = useRef(false);
+  const complete = useRef(onComplete);
+  complete.current = onComplete;
+  const settle = (url: string | null) => {
+    if (url) pending.current.delete(url);
+    if (pending.current.size > 0 || reported.current) return;
+    reported.current = true;
+    // Reported once the frame that shows the tiles is on screen: the next frame's start.
+    requestAnimationFrame(() => requestAnimationFrame(() => complete.current?.()));
+  };
+  useLayoutEffect(() => {
+    if (!size) return;
+    pending.current = new Set(tiles.map((tile) => tile.url));
+    settle(null);
+  }, [size, tiles]);
+
   return (
     <div ref={frame} className="tile-picture" aria-hidden="true">
       {tiles.map((tile) => (
@@ -53,6 +72,8 @@ export function TilePicture({ points, fit }: TilePictureProps) {
           width={TILE_SIZE}
           height={TILE_SIZE}
           style={{ left: tile.left, top: tile.top }}
+          onLoad={() => settle(tile.url)}
+          onError={() => settle(tile.url)}
         />
       ))}
     </div>

@@ -27,6 +27,8 @@ const loadMap = () => import('./PublicEventsMap.tsx');
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
+/** The longest the map waits for the picture of its area. */
+const PICTURE_WAIT_MS = 1500;
 
 function useMapHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight - HEADER_HEIGHT_PX);
@@ -50,13 +52,21 @@ function Spinner() {
   );
 }
 
-/**
- * The map, drawn the moment Leaflet is here; until the map has its own tiles, a picture of
- * the area it is about to show lies under it.
- */
-function LoadedMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
+/** The map, drawn the moment Leaflet is here. */
+function LeafletMap(props: PublicEventsMapProps) {
   const PublicEventsMap = useLoaded(loadMap)?.default;
+  return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
+}
+
+/**
+ * First a picture of the area the map is about to show, then the map over it. Leaflet's
+ * code is asked for once the picture is in (or has waited long enough), so that on a slow
+ * link the two do not share it: the picture is what the player looks at first.
+ */
+function PictureThenMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
+  const [pictureDone, setPictureDone] = useState(false);
   const [tilesLoaded, setTilesLoaded] = useState(false);
+  const onPictureDone = useCallback(() => setPictureDone(true), []);
   const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
   const [points, fit] = useMemo(() => {
     const positions = pinnedEvents(props.events).map((pin) => pin.position);
@@ -64,10 +74,14 @@ function LoadedMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
     const start = { center: positions[0] ?? DEFAULT_CENTER, zoom: START_ZOOM };
     return [positions, { padding: FIT_PADDING_PX, maxZoom: FIT_ZOOM, start } satisfies FitOptions];
   }, [props.events]);
+  useEffect(() => {
+    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onPictureDone]);
   return (
     <div className="public-events__map" style={{ height: props.height }}>
-      {!tilesLoaded && <TilePicture points={points} fit={fit} />}
-      {PublicEventsMap ? <PublicEventsMap {...props} onTilesLoaded={onTilesLoaded} /> : <Spinner />}
+      {!tilesLoaded && <TilePicture points={points} fit={fit} onComplete={onPictureDone} />}
+      {pictureDone ? <LeafletMap {...props} onTilesLoaded={onTilesLoaded} /> : <Spinner />}
     </div>
   );
 }
@@ -128,7 +142,12 @@ export function PublicEventsPage() {
     );
   } else {
     content = (
-      <LoadedMap events={events} height={mapHeight} onOpenDetail={openDetail} onRefit={handRefit} />
+      <PictureThenMap
+        events={events}
+        height={mapHeight}
+        onOpenDetail={openDetail}
+        onRefit={handRefit}
+      />
     );
   }
 
