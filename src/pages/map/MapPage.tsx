@@ -13,8 +13,10 @@ import { IonChip } from '../../components/ionic/chip.ts';
 import { IonToast } from '../../components/ionic/toast.ts';
 import { trophy } from 'ionicons/icons';
 import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
+import { fitPoints } from '../../components/map/fitRules.ts';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
+import { TilePicture } from '../../components/map/TilePicture.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
@@ -25,6 +27,7 @@ import { CheckpointList } from './CheckpointList.tsx';
 import { CompletionLayer } from './CompletionLayer.tsx';
 import { GpsErrorBanner, GpsLine } from './GpsStatus.tsx';
 import { useLiveValue, type LiveValue } from './liveValue.ts';
+import { PLAY_MAP_FIT } from './mapStart.ts';
 import { missionPanel } from './mission.ts';
 import { MissionPanelView } from './MissionPanelView.tsx';
 import { useMapSession, type PlayerFix } from './useMapSession.ts';
@@ -118,8 +121,16 @@ export function MapPage() {
   const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
   const PlayMap = useLoaded(loadPlayMap)?.default;
+  // Until the map has its own tiles, a picture of the area of its first fit lies under it.
+  const [tilesLoaded, setTilesLoaded] = useState(false);
+  const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
+  const picturePoints = useMemo(
+    () => (tilesLoaded ? [] : fitPoints(visible, live.player.get())),
+    [tilesLoaded, visible, live],
+  );
   const map = (
     <div className="map-page__map">
+      {!tilesLoaded && <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} />}
       {PlayMap && (
         <PlayMap
           checkpoints={visible}
@@ -128,6 +139,7 @@ export function MapPage() {
           distances={live.distances}
           onItemTap={session.openItem}
           onResizeReady={onResizeReady}
+          onTilesLoaded={onTilesLoaded}
         />
       )}
     </div>
