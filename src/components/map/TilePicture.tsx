@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   fittedView,
   tilesOf,
@@ -12,7 +12,7 @@ import './tilePicture.css';
 interface TilePictureProps {
   points: readonly LatLng[];
   fit: FitOptions;
-  /** Once every tile has arrived or failed and is on screen, or soon when there is nothing to show. */
+  /** Every tile has arrived or failed and is on screen; or there is nothing to show. */
   onComplete?(): void;
 }
 
@@ -44,22 +44,34 @@ export function TilePicture({ points, fit, onComplete }: TilePictureProps) {
     return view && size ? tilesOf(view, size) : [];
   }, [points, size, fit]);
 
-  const pending = useRef(new Set<string>());
+  const latestOnComplete = useRef(onComplete);
+  useLayoutEffect(() => {
+    latestOnComplete.current = onComplete;
+  });
+  const settled = useRef(new Set<string>());
+  const waiting = useRef(new Set<string>());
   const reported = useRef(false);
-  const complete = useRef(onComplete);
-  complete.current = onComplete;
-  const settle = (url: string | null) => {
-    if (url) pending.current.delete(url);
-    if (pending.current.size > 0 || reported.current) return;
+  const reportIfDone = useCallback(() => {
+    if (waiting.current.size > 0 || reported.current) return;
     reported.current = true;
-    // Reported once the frame that shows the tiles is on screen: the next frame's start.
-    requestAnimationFrame(() => requestAnimationFrame(() => complete.current?.()));
-  };
+    // Once the frame that shows the tiles is on screen: the next frame's start.
+    requestAnimationFrame(() => requestAnimationFrame(() => latestOnComplete.current?.()));
+  }, []);
+  const settle = useCallback(
+    (url: string) => {
+      settled.current.add(url);
+      waiting.current.delete(url);
+      reportIfDone();
+    },
+    [reportIfDone],
+  );
   useLayoutEffect(() => {
     if (!size) return;
-    pending.current = new Set(tiles.map((tile) => tile.url));
-    settle(null);
-  }, [size, tiles]);
+    waiting.current = new Set(
+      tiles.map((tile) => tile.url).filter((url) => !settled.current.has(url)),
+    );
+    reportIfDone();
+  }, [size, tiles, reportIfDone]);
 
   return (
     <div ref={frame} className="tile-picture" aria-hidden="true">

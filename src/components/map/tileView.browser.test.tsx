@@ -1,7 +1,7 @@
 // Held against Leaflet itself in Chromium: the picture is only worth its tiles if they are the
 // very ones, at the very pixels, that the map shows after its first fit.
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { OSM_TILE_URL } from './osmTiles.ts';
@@ -137,5 +137,47 @@ describe('TilePicture', () => {
     }).map((tile) => tile.url);
     expect(urls).toEqual(expected.sort());
     expect(frame.querySelector('.tile-picture')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('TilePicture, once complete', () => {
+  it('reports after every tile has arrived or failed, once', async () => {
+    let calls = 0;
+    let allSettled = false;
+    const view = render(
+      <div data-testid="frame" style={{ position: 'relative', width: 360, height: 300 }}>
+        <TilePicture
+          points={BAMBERG}
+          fit={PLAY}
+          onComplete={() => {
+            calls += 1;
+            allSettled = [...view.getByTestId('frame').querySelectorAll('img')].every(
+              (img) => img.complete,
+            );
+          }}
+        />
+      </div>,
+    );
+    expect(view.getByTestId('frame').querySelectorAll('img').length).toBeGreaterThan(0);
+    await waitFor(() => expect(calls).toBe(1));
+    expect(allSettled).toBe(true);
+    view.rerender(
+      <div data-testid="frame" style={{ position: 'relative', width: 380, height: 300 }}>
+        <TilePicture points={BAMBERG} fit={PLAY} onComplete={() => (calls += 1)} />
+      </div>,
+    );
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    expect(calls).toBe(1);
+  });
+
+  it('reports at once when there is nothing to show', async () => {
+    let calls = 0;
+    render(
+      <div style={{ position: 'relative', width: 360, height: 300 }}>
+        <TilePicture points={[]} fit={PLAY} onComplete={() => (calls += 1)} />
+      </div>,
+    );
+    await waitFor(() => expect(calls).toBe(1));
   });
 });

@@ -28,6 +28,7 @@ import { CompletionLayer } from './CompletionLayer.tsx';
 import { GpsErrorBanner, GpsLine } from './GpsStatus.tsx';
 import { useLiveValue, type LiveValue } from './liveValue.ts';
 import { PLAY_MAP_FIT } from './mapStart.ts';
+import type { PlayMapProps } from './PlayMap.tsx';
 import { missionPanel } from './mission.ts';
 import { MissionPanelView } from './MissionPanelView.tsx';
 import { useMapSession, type PlayerFix } from './useMapSession.ts';
@@ -78,6 +79,15 @@ function LiveItemModal(props: {
   );
 }
 
+/** The longest the map waits for the picture of its area. */
+const PICTURE_WAIT_MS = 1500;
+
+/** Leaflet's part, drawn the moment its code is here. */
+function LoadedPlayMap(props: PlayMapProps) {
+  const PlayMap = useLoaded(loadPlayMap)?.default;
+  return PlayMap ? <PlayMap {...props} /> : null;
+}
+
 export function MapPage() {
   const session = useMapSession();
   const { live } = session;
@@ -120,8 +130,13 @@ export function MapPage() {
   const onHint = useCallback((id: RecordId, name: string) => setHintTarget({ id, name }), []);
   const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
-  const PlayMap = useLoaded(loadPlayMap)?.default;
   // Until the map has its own tiles, a picture of the area of its first fit lies under it.
+  const [pictureDone, setPictureDone] = useState(false);
+  const onPictureDone = useCallback(() => setPictureDone(true), []);
+  useEffect(() => {
+    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onPictureDone]);
   const [tilesLoaded, setTilesLoaded] = useState(false);
   const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
   const picturePoints = useMemo(
@@ -130,9 +145,12 @@ export function MapPage() {
   );
   const map = (
     <div className="map-page__map">
-      {!tilesLoaded && <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} />}
-      {PlayMap && (
-        <PlayMap
+      {/* Drawn once the event is known: before, "no checkpoints" would not yet be true. */}
+      {!tilesLoaded && event && (
+        <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} onComplete={onPictureDone} />
+      )}
+      {pictureDone && (
+        <LoadedPlayMap
           checkpoints={visible}
           worldItems={session.worldItems}
           player={live.player}
