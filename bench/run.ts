@@ -36,11 +36,12 @@ await figure(
   'lighthouse',
   `Lighthouse 12 mobile, tiles from a stand-in tile server, median (min–max) of ${LIGHTHOUSE_RUNS}`,
   async () => {
-    const pages = await measureLighthouse([
-      '/login',
-      '/public-events',
-      { path: '/tabs/map', teamCode: 'FUCH01' },
-    ]);
+    const all = ['/login', '/public-events', { path: '/tabs/map', teamCode: 'FUCH01' }];
+    // BENCH_LIGHTHOUSE_PAGES=/public-events,/tabs/map measures only those.
+    const chosen = process.env.BENCH_LIGHTHOUSE_PAGES?.split(',').map((path) => path.trim());
+    const pages = await measureLighthouse(
+      all.filter((page) => !chosen || chosen.includes(typeof page === 'string' ? page : page.path)),
+    );
     return pages
       .map((p) => `"${p.path}"${p.loggedIn ? ' logged in' : ''}: ${describeLighthouse(p)}`)
       .join(' | ');

@@ -9,15 +9,16 @@ import { ReplayNotices } from '../components/ReplayNotices.tsx';
 import { ScreenEnterProvider } from '../components/screenEnter.tsx';
 import { ROUTES } from '../lib/routePaths.ts';
 import { LoginPage } from '../pages/login/LoginPage.tsx';
+import { startPublicEventsRequest } from '../pages/publicEvents/publicEventsRequest.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { SessionController } from './SessionController.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 
 // Only the login screen is in the first bundle; every other screen loads when first shown.
-const PublicEventsPage = lazyScreen(
-  () => import('../pages/publicEvents/PublicEventsPage.tsx'),
-  'PublicEventsPage',
-);
+const PublicEventsPage = lazyScreen(() => {
+  startPublicEventsRequest();
+  return import('../pages/publicEvents/PublicEventsPage.tsx');
+}, 'PublicEventsPage');
 const PublicEventDetailPage = lazyScreen(
   () => import('../pages/publicEvents/PublicEventDetailPage.tsx'),
   'PublicEventDetailPage',

@@ -14,13 +14,7 @@ import { useTeamStore } from '../store/index.ts';
 import { AuthGuard } from './AuthGuard.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 
-function loadMapPage() {
-  // The map's Leaflet part is fetched beside the screen rather than once the screen has
-  // drawn; the screen loads it again itself, and reports, should this fail.
-  import('../pages/map/PlayMap.tsx').catch(() => undefined);
-  return import('../pages/map/MapPage.tsx');
-}
-const MapPage = lazyScreen(loadMapPage, 'MapPage');
+const MapPage = lazyScreen(() => import('../pages/map/MapPage.tsx'), 'MapPage');
 const TaskPage = lazyScreen(() => import('../pages/task/TaskPage.tsx'), 'TaskPage');
 const ScannerPage = lazyScreen(() => import('../pages/scanner/ScannerPage.tsx'), 'ScannerPage');
 const InventoryPage = lazyScreen(

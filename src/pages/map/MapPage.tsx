@@ -13,8 +13,10 @@ import { IonChip } from '../../components/ionic/chip.ts';
 import { IonToast } from '../../components/ionic/toast.ts';
 import { trophy } from 'ionicons/icons';
 import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
+import { fitPoints } from '../../components/map/fitRules.ts';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
+import { TilePicture } from '../../components/map/TilePicture.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
@@ -25,6 +27,8 @@ import { CheckpointList } from './CheckpointList.tsx';
 import { CompletionLayer } from './CompletionLayer.tsx';
 import { GpsErrorBanner, GpsLine } from './GpsStatus.tsx';
 import { useLiveValue, type LiveValue } from './liveValue.ts';
+import { PLAY_MAP_FIT } from './mapStart.ts';
+import type { PlayMapProps } from './PlayMap.tsx';
 import { missionPanel } from './mission.ts';
 import { MissionPanelView } from './MissionPanelView.tsx';
 import { useMapSession, type PlayerFix } from './useMapSession.ts';
@@ -75,6 +79,15 @@ function LiveItemModal(props: {
   );
 }
 
+/** The longest the map waits for the picture of its area. */
+const PICTURE_WAIT_MS = 1500;
+
+/** Leaflet's part, drawn the moment its code is here. */
+function LoadedPlayMap(props: PlayMapProps) {
+  const PlayMap = useLoaded(loadPlayMap)?.default;
+  return PlayMap ? <PlayMap {...props} /> : null;
+}
+
 export function MapPage() {
   const session = useMapSession();
   const { live } = session;
@@ -117,17 +130,34 @@ export function MapPage() {
   const onHint = useCallback((id: RecordId, name: string) => setHintTarget({ id, name }), []);
   const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
-  const PlayMap = useLoaded(loadPlayMap)?.default;
+  // Until the map has its own tiles, a picture of the area of its first fit lies under it.
+  const [pictureDone, setPictureDone] = useState(false);
+  const onPictureDone = useCallback(() => setPictureDone(true), []);
+  useEffect(() => {
+    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onPictureDone]);
+  const [tilesLoaded, setTilesLoaded] = useState(false);
+  const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
+  const picturePoints = useMemo(
+    () => (tilesLoaded ? [] : fitPoints(visible, live.player.get())),
+    [tilesLoaded, visible, live],
+  );
   const map = (
     <div className="map-page__map">
-      {PlayMap && (
-        <PlayMap
+      {/* Drawn once the event is known: before, "no checkpoints" would not yet be true. */}
+      {!tilesLoaded && event && (
+        <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} onComplete={onPictureDone} />
+      )}
+      {pictureDone && (
+        <LoadedPlayMap
           checkpoints={visible}
           worldItems={session.worldItems}
           player={live.player}
           distances={live.distances}
           onItemTap={session.openItem}
           onResizeReady={onResizeReady}
+          onTilesLoaded={onTilesLoaded}
         />
       )}
     </div>

@@ -14,10 +14,10 @@ import { RichText } from '../../components/RichText.tsx';
 import type { CheckpointRecord, ItemRecord, RecordId } from '../../store/records.ts';
 import { useLiveEntry, useLiveValue, type LiveTable, type LiveValue } from './liveValue.ts';
 import { PinLayer, type PlacedItem } from './PinLayer.tsx';
+import { NEW_MAP_CENTER, NEW_MAP_ZOOM } from './mapStart.ts';
 import type { PlayerFix } from './useMapSession.ts';
 
-export const NEW_MAP_CENTER: [number, number] = [48.1401, 11.57];
-export const NEW_MAP_ZOOM = 14;
+export { NEW_MAP_CENTER, NEW_MAP_ZOOM } from './mapStart.ts';
 
 export interface PlayMapProps {
   checkpoints: readonly CheckpointRecord[];
@@ -26,6 +26,8 @@ export interface PlayMapProps {
   distances: LiveTable<RecordId, number>;
   onItemTap(item: ItemRecord): void;
   onResizeReady(resize: MapResize | null): void;
+  /** Every tile of the view has arrived or failed. */
+  onTilesLoaded?(): void;
 }
 
 export function pinPopupStatus(status: string): string {
@@ -108,6 +110,7 @@ export default function PlayMap({
   distances,
   onItemTap,
   onResizeReady,
+  onTilesLoaded,
 }: PlayMapProps) {
   const placedItems = useMemo(
     () =>
@@ -139,7 +142,7 @@ export default function PlayMap({
       zoomControl={false}
       style={{ height: '100%', width: '100%' }}
     >
-      <OsmTileLayer />
+      <OsmTileLayer onLoad={onTilesLoaded} />
       <PinLayer checkpoints={pins} items={placedItems} onPin={onPin} onItem={onItem} />
       {openPin && (
         <ShapePopup at={[openPin.lat, openPin.lng]} offset={PIN_POPUP_OFFSET} onClose={close}>

@@ -42,6 +42,8 @@ export interface PublicEventsMapProps {
   height: number;
   onOpenDetail(event: PublicEvent): void;
   onRefit(refit: Refit | null): void;
+  /** Every tile of the view has arrived or failed. */
+  onTilesLoaded?(): void;
   ref?: Ref<LeafletMap>;
 }
 
@@ -50,6 +52,7 @@ export default function PublicEventsMap({
   height,
   onOpenDetail,
   onRefit,
+  onTilesLoaded,
   ref,
 }: PublicEventsMapProps) {
   const pins = useMemo(() => pinnedEvents(events), [events]);
@@ -83,7 +86,7 @@ export default function PublicEventsMap({
         ))}
         <PublicEventsMapFit points={points} onRefit={onRefit} />
         <NextTask>
-          <OsmTileLayer />
+          <OsmTileLayer onLoad={onTilesLoaded} />
         </NextTask>
       </NextTask>
     </MapContainer>

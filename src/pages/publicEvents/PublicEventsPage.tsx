@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   IonButtons,
@@ -10,11 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
+import { TilePicture } from '../../components/map/TilePicture.tsx';
+import type { FitOptions } from '../../components/map/tileView.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { openForward, ROUTES } from '../../lib/routePaths.ts';
 import type { PublicEvent } from '../../store/records.ts';
 import { LOAD_FAILED_TEXT, loadPublicEvents } from './loadPublicEvents.ts';
+import { DEFAULT_CENTER, FIT_PADDING_PX, FIT_ZOOM, START_ZOOM } from './mapFit.ts';
+import { pinnedEvents } from './runningEvents.ts';
 import type { PublicEventsMapProps } from './PublicEventsMap.tsx';
 import type { Refit } from './PublicEventsMapFit.tsx';
 import './publicEvents.css';
@@ -23,6 +27,8 @@ const loadMap = () => import('./PublicEventsMap.tsx');
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
+/** The longest the map waits for the picture of its area. */
+const PICTURE_WAIT_MS = 1500;
 
 function useMapHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight - HEADER_HEIGHT_PX);
@@ -47,9 +53,37 @@ function Spinner() {
 }
 
 /** The map, drawn the moment Leaflet is here. */
-function LoadedMap(props: PublicEventsMapProps) {
+function LeafletMap(props: PublicEventsMapProps) {
   const PublicEventsMap = useLoaded(loadMap)?.default;
   return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
+}
+
+/**
+ * First a picture of the area the map is about to show, then the map over it. Leaflet's
+ * code is asked for once the picture is in (or has waited long enough), so that on a slow
+ * link the two do not share it: the picture is what the player looks at first.
+ */
+function PictureThenMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
+  const [pictureDone, setPictureDone] = useState(false);
+  const [tilesLoaded, setTilesLoaded] = useState(false);
+  const onPictureDone = useCallback(() => setPictureDone(true), []);
+  const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
+  const [points, fit] = useMemo(() => {
+    const positions = pinnedEvents(props.events).map((pin) => pin.position);
+    // As the map starts: on the first pin, zoomed out.
+    const start = { center: positions[0] ?? DEFAULT_CENTER, zoom: START_ZOOM };
+    return [positions, { padding: FIT_PADDING_PX, maxZoom: FIT_ZOOM, start } satisfies FitOptions];
+  }, [props.events]);
+  useEffect(() => {
+    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onPictureDone]);
+  return (
+    <div className="public-events__map" style={{ height: props.height }}>
+      {!tilesLoaded && <TilePicture points={points} fit={fit} onComplete={onPictureDone} />}
+      {pictureDone ? <LeafletMap {...props} onTilesLoaded={onTilesLoaded} /> : <Spinner />}
+    </div>
+  );
 }
 
 export function PublicEventsPage() {
@@ -108,7 +142,12 @@ export function PublicEventsPage() {
     );
   } else {
     content = (
-      <LoadedMap events={events} height={mapHeight} onOpenDetail={openDetail} onRefit={handRefit} />
+      <PictureThenMap
+        events={events}
+        height={mapHeight}
+        onOpenDetail={openDetail}
+        onRefit={handRefit}
+      />
     );
   }
 
