@@ -16,12 +16,11 @@ import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
 import { fitPoints } from '../../components/map/fitRules.ts';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
+import { OptionalMap } from '../../components/map/OptionalMap.tsx';
 import { TilePicture } from '../../components/map/TilePicture.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
-import { MAP_OFFLINE_TEXT, OptionalPart } from '../../components/OptionalPart.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
-import { networkMonitor } from '../../services/network/index.ts';
 import { openForward, ROUTES, taskRoute } from '../../lib/routePaths.ts';
 import { useCheckpointStore, useEventStore, useTeamStore } from '../../store/index.ts';
 import type { ItemRecord, RecordId } from '../../store/records.ts';
@@ -90,18 +89,6 @@ function LoadedPlayMap(props: PlayMapProps) {
   return PlayMap ? <PlayMap {...props} /> : null;
 }
 
-/** Says the map could not come offline, and asks for it again once the device is online. */
-function MissingMap({ onOnline }: { onOnline(): void }) {
-  useEffect(
-    () =>
-      networkMonitor.onChange((online) => {
-        if (online) onOnline();
-      }),
-    [onOnline],
-  );
-  return <p className="map-page__missing">{MAP_OFFLINE_TEXT}</p>;
-}
-
 export function MapPage() {
   const session = useMapSession();
   const { live } = session;
@@ -151,9 +138,6 @@ export function MapPage() {
     const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [onPictureDone]);
-  // A map whose code failed offline is tried again, afresh, when the device is online.
-  const [mapAttempt, setMapAttempt] = useState(0);
-  const retryMap = useCallback(() => setMapAttempt((n) => n + 1), []);
   const [tilesLoaded, setTilesLoaded] = useState(false);
   const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
   const picturePoints = useMemo(
@@ -167,7 +151,7 @@ export function MapPage() {
         <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} onComplete={onPictureDone} />
       )}
       {pictureDone && (
-        <OptionalPart key={mapAttempt} fallback={<MissingMap onOnline={retryMap} />}>
+        <OptionalMap>
           <LoadedPlayMap
             checkpoints={visible}
             worldItems={session.worldItems}
@@ -177,7 +161,7 @@ export function MapPage() {
             onResizeReady={onResizeReady}
             onTilesLoaded={onTilesLoaded}
           />
-        </OptionalPart>
+        </OptionalMap>
       )}
     </div>
   );
