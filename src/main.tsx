@@ -10,7 +10,6 @@ import './app/app.css';
 // Importing the stores creates them; the team store restores the stored session
 // right here, so a stored login is in effect for the first draw.
 import './store/index.ts';
-import { createQueryClient } from './app/queryClient.ts';
 import { App } from './app/App.tsx';
 import { installChunkReload } from './app/chunkReload.ts';
 
@@ -23,5 +22,5 @@ if (!root) throw new Error('Element "root" fehlt');
 // Drawn as a transition, the first draw yields to the browser between components instead
 // of holding the main thread for one long task.
 startTransition(() => {
-  createRoot(root).render(<App queryClient={createQueryClient()} />);
+  createRoot(root).render(<App />);
 });

@@ -1,5 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -25,29 +23,27 @@ const PublicEventDetailPage = lazyScreen(
 );
 const TabsLayout = lazyScreen(() => import('./TabsLayout.tsx'), 'TabsLayout');
 
-export function App({ queryClient }: { queryClient: QueryClient }) {
+export function App() {
   return (
-    <QueryClientProvider client={queryClient}>
-      <IonApp>
-        <ErrorBoundary>
-          <IonReactRouter>
-            <ScreenEnterProvider>
-              <SessionController />
-              <ConnectivityBanner />
-              <ReplayNotices />
-              <IonRouterOutlet>
-                <Route path={ROUTES.login} element={<LoginPage />} />
-                <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
-                <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
-                <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
-                <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
-                {/* A stale or mistyped link would otherwise show an empty page. */}
-                <Route path="*" element={<Navigate to={ROUTES.login} replace />} />
-              </IonRouterOutlet>
-            </ScreenEnterProvider>
-          </IonReactRouter>
-        </ErrorBoundary>
-      </IonApp>
-    </QueryClientProvider>
+    <IonApp>
+      <ErrorBoundary>
+        <IonReactRouter>
+          <ScreenEnterProvider>
+            <SessionController />
+            <ConnectivityBanner />
+            <ReplayNotices />
+            <IonRouterOutlet>
+              <Route path={ROUTES.login} element={<LoginPage />} />
+              <Route path={ROUTES.publicEvents} element={<PublicEventsPage />} />
+              <Route path={ROUTES.publicEventDetail} element={<PublicEventDetailPage />} />
+              <Route path={`${ROUTES.tabs}/*`} element={<TabsLayout />} />
+              <Route path="/" element={<Navigate to={ROUTES.login} replace />} />
+              {/* A stale or mistyped link would otherwise show an empty page. */}
+              <Route path="*" element={<Navigate to={ROUTES.login} replace />} />
+            </IonRouterOutlet>
+          </ScreenEnterProvider>
+        </IonReactRouter>
+      </ErrorBoundary>
+    </IonApp>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigate, Route } from 'react-router-dom';
 import { IonIcon, IonLabel, IonRouterOutlet } from '@ionic/react';
 import { IonTabBar, IonTabButton, IonTabs } from '../components/ionic/tabs.ts';
@@ -12,6 +13,7 @@ import {
 import { ROUTES } from '../lib/routePaths.ts';
 import { useTeamStore } from '../store/index.ts';
 import { AuthGuard } from './AuthGuard.tsx';
+import { tabsQueryClient } from './queryClient.ts';
 import { lazyScreen } from './lazyScreen.tsx';
 
 const MapPage = lazyScreen(() => import('../pages/map/MapPage.tsx'), 'MapPage');
@@ -49,24 +51,26 @@ export function TabsLayout() {
   const guard = (page: ReactElement) => <AuthGuard isLoggedIn={isLoggedIn} page={page} />;
 
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route path="map" element={guard(<MapPage />)} />
-        <Route path="map/task/*" element={guard(<TaskPage />)} />
-        <Route path="scanner" element={guard(<ScannerPage />)} />
-        <Route path="inventory" element={guard(<InventoryPage />)} />
-        <Route path="leaderboard" element={guard(<LeaderboardPage />)} />
-        <Route path="profile" element={guard(<ProfilePage />)} />
-        <Route index element={<Navigate to={ROUTES.map} replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        {TABS.filter((t) => t.tab !== 'inventory' || useInventory).map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <IonLabel>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <QueryClientProvider client={tabsQueryClient}>
+      <IonTabs>
+        <IonRouterOutlet>
+          <Route path="map" element={guard(<MapPage />)} />
+          <Route path="map/task/*" element={guard(<TaskPage />)} />
+          <Route path="scanner" element={guard(<ScannerPage />)} />
+          <Route path="inventory" element={guard(<InventoryPage />)} />
+          <Route path="leaderboard" element={guard(<LeaderboardPage />)} />
+          <Route path="profile" element={guard(<ProfilePage />)} />
+          <Route index element={<Navigate to={ROUTES.map} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom">
+          {TABS.filter((t) => t.tab !== 'inventory' || useInventory).map((t) => (
+            <IonTabButton key={t.tab} tab={t.tab} href={t.href}>
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              <IonLabel>{t.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </QueryClientProvider>
   );
 }

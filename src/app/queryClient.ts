@@ -9,3 +9,9 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/**
+ * The one client of the tab screens, the only ones that query through it: it lives in their
+ * part, so the first bundle does not carry the query library.
+ */
+export const tabsQueryClient = createQueryClient();

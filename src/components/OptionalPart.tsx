@@ -1,5 +1,8 @@
 import { Component, type ReactNode } from 'react';
 
+/** In a map's place when its code could not arrive offline. */
+export const MAP_OFFLINE_TEXT = 'Die Karte ist ohne Verbindung nicht verfügbar.';
+
 interface Props {
   children: ReactNode;
   /** Drawn in the part's place when its code could not arrive for want of a connection. */

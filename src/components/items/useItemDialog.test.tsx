@@ -159,7 +159,7 @@ describe('useItemDialog requests', () => {
 
   it.each([
     ['no answer', { hangUp: true } as const, NETWORK_FAILURE_MESSAGE],
-    ['a proxy\'s page', { status: 502, body: '<html>Bad Gateway</html>' }, 'Fehler'],
+    ["a proxy's page", { status: 502, body: '<html>Bad Gateway</html>' }, 'Fehler'],
     ['an empty error text', { status: 400, body: '{"error":" "}' }, 'Fehler'],
   ])('shows German for %s', async (_case, answer, shown) => {
     server.answerWith(answer);

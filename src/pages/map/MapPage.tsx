@@ -16,6 +16,7 @@ import { ProgressBar } from '../../components/checkpoint/ProgressBar.tsx';
 import { fitPoints } from '../../components/map/fitRules.ts';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
+import { OptionalMap } from '../../components/map/OptionalMap.tsx';
 import { TilePicture } from '../../components/map/TilePicture.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
@@ -150,15 +151,17 @@ export function MapPage() {
         <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} onComplete={onPictureDone} />
       )}
       {pictureDone && (
-        <LoadedPlayMap
-          checkpoints={visible}
-          worldItems={session.worldItems}
-          player={live.player}
-          distances={live.distances}
-          onItemTap={session.openItem}
-          onResizeReady={onResizeReady}
-          onTilesLoaded={onTilesLoaded}
-        />
+        <OptionalMap>
+          <LoadedPlayMap
+            checkpoints={visible}
+            worldItems={session.worldItems}
+            player={live.player}
+            distances={live.distances}
+            onItemTap={session.openItem}
+            onResizeReady={onResizeReady}
+            onTilesLoaded={onTilesLoaded}
+          />
+        </OptionalMap>
       )}
     </div>
   );

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
+import { OptionalMap } from '../../components/map/OptionalMap.tsx';
 import { TilePicture } from '../../components/map/TilePicture.tsx';
 import type { FitOptions } from '../../components/map/tileView.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
@@ -81,7 +82,13 @@ function PictureThenMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
   return (
     <div className="public-events__map" style={{ height: props.height }}>
       {!tilesLoaded && <TilePicture points={points} fit={fit} onComplete={onPictureDone} />}
-      {pictureDone ? <LeafletMap {...props} onTilesLoaded={onTilesLoaded} /> : <Spinner />}
+      {pictureDone ? (
+        <OptionalMap>
+          <LeafletMap {...props} onTilesLoaded={onTilesLoaded} />
+        </OptionalMap>
+      ) : (
+        <Spinner />
+      )}
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { IonChip } from '../../components/ionic/chip.ts';
 import { useLocation, useSearchParams } from 'react-router-dom';
 import { ROUTES } from '../../lib/routePaths.ts';
 import { useCheckpointStore, type CheckpointRecord } from '../../store/index.ts';
-import { OptionalPart } from '../../components/OptionalPart.tsx';
+import { MAP_OFFLINE_TEXT, OptionalPart } from '../../components/OptionalPart.tsx';
 import { RichText } from '../../components/RichText.tsx';
 import type { PhotoService } from '../../services/photo/index.ts';
 import { CompletedSection } from './CompletedSection.tsx';
@@ -41,7 +41,7 @@ import './TaskPage.css';
 
 // Leaflet loads with the map, not with the screen.
 const TaskMap = lazy(() => import('./TaskMap.tsx').then((m) => ({ default: m.TaskMap })));
-export const TASK_MAP_OFFLINE = 'Die Karte ist ohne Verbindung nicht verfügbar.';
+export const TASK_MAP_OFFLINE = MAP_OFFLINE_TEXT;
 
 /** Ids from the server may be numbers or texts; the query always gives text. */
 export function findCheckpoint(
