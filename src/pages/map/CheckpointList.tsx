@@ -11,7 +11,7 @@ import {
   type CardsInView,
   type WatchedGroup,
 } from './cardsInView.ts';
-import { cardGroups } from './cardGroups.ts';
+import { cardGroups, firstCards } from './cardGroups.ts';
 import { useDrawnCount } from './drawInSlices.ts';
 import { listOrder } from './visibility.ts';
 
@@ -136,11 +136,17 @@ const CardGroup = memo(function CardGroup({
 }, sameGroup);
 
 /**
- * Cards drawn at once when the list first fills, several screens of them; the groups after
- * them follow one at each idle moment (`useDrawnCount`), so a long list does not hold up
- * the map's pins or a tap. Room is kept for the cards still to come, so nothing jumps.
+ * Cards drawn at once when the list first fills, several screens of them; the cards after
+ * them follow a group's worth at each idle moment (`useDrawnCount`), so a long list does
+ * not hold up the map's pins or a tap. Room is kept for the cards still to come, so nothing
+ * jumps.
  */
 const FIRST_CARDS = 60;
+/**
+ * Of those, the ones drawn in the very task that brings the list: two screens or so. All
+ * sixty in it, with the rest of the screen's first drawing, held a tap for over 50 ms.
+ */
+const FIRST_TASK_CARDS = 20;
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
   const watcher = useCardWatcher();
@@ -148,15 +154,14 @@ export function CheckpointList({ checkpoints, distances, onHint }: CheckpointLis
     () => cardGroups(listOrder(checkpoints), (cp) => String(cp.id), CARDS_PER_GROUP),
     [checkpoints],
   );
-  const drawnCount = useDrawnCount(checkpoints.length, FIRST_CARDS, CARDS_PER_GROUP);
-  const drawn: typeof groups = [];
-  let before = 0;
-  for (const group of groups) {
-    if (before >= drawnCount) break;
-    drawn.push(group);
-    before += group.cards.length;
-  }
-  const waiting = checkpoints.length - before;
+  const drawnCount = useDrawnCount(
+    checkpoints.length,
+    FIRST_CARDS,
+    CARDS_PER_GROUP,
+    FIRST_TASK_CARDS,
+  );
+  const drawn = firstCards(groups, drawnCount);
+  const waiting = checkpoints.length - drawn.reduce((sum, group) => sum + group.cards.length, 0);
   return (
     <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>

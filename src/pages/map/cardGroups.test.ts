@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardGroups, type CardGroup } from './cardGroups.ts';
+import { cardGroups, firstCards, type CardGroup } from './cardGroups.ts';
 
 const ids = (n: number, prefix = 'cp-') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const group = (list: readonly string[]) => cardGroups(list, (id) => id, 10);
@@ -47,5 +47,30 @@ describe('cardGroups', () => {
   it('draws no group for no cards, and one for a few', () => {
     expect(group([])).toEqual([]);
     expect(group(['a', 'b'])).toEqual([{ key: '', cards: ['a', 'b'] }]);
+  });
+});
+
+describe('firstCards', () => {
+  const groups: CardGroup<string>[] = [
+    { key: '', cards: ids(3, 'a') },
+    { key: 'b0', cards: ids(50, 'b') },
+    { key: 'c0', cards: ids(4, 'c') },
+  ];
+  it.each([
+    { count: 0, sizes: [] },
+    { count: 2, sizes: [2] },
+    { count: 3, sizes: [3] },
+    // A large group is cut where the count ends, not drawn whole.
+    { count: 20, sizes: [3, 17] },
+    { count: 53, sizes: [3, 50] },
+    { count: 55, sizes: [3, 50, 2] },
+    { count: Infinity, sizes: [3, 50, 4] },
+  ])('the first $count cards: groups of $sizes', ({ count, sizes }) => {
+    const drawn = firstCards(groups, count);
+    expect(drawn.map((g) => g.cards.length)).toEqual(sizes);
+    expect(drawn.map((g) => g.key)).toEqual(groups.slice(0, sizes.length).map((g) => g.key));
+    expect(drawn.flatMap((g) => g.cards)).toEqual(
+      groups.flatMap((g) => g.cards).slice(0, Math.min(count, 57)),
+    );
   });
 });

@@ -46,3 +46,21 @@ export function cardGroups<T>(
   }
   return groups;
 }
+
+/**
+ * The groups that hold the first `count` cards, the last of them cut short where `count`
+ * ends inside it: a slice then draws as many cards as it was given, however large the
+ * groups the ids happened to make.
+ */
+export function firstCards<T>(groups: readonly CardGroup<T>[], count: number): CardGroup<T>[] {
+  const drawn: CardGroup<T>[] = [];
+  let before = 0;
+  for (const group of groups) {
+    if (before >= count) break;
+    const cards =
+      before + group.cards.length > count ? group.cards.slice(0, count - before) : group.cards;
+    drawn.push(cards === group.cards ? group : { key: group.key, cards });
+    before += cards.length;
+  }
+  return drawn;
+}
