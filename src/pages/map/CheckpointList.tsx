@@ -11,7 +11,7 @@ import {
   type CardsInView,
   type WatchedGroup,
 } from './cardsInView.ts';
-import { cardGroups, firstCards } from './cardGroups.ts';
+import { firstCards, keptCardGroups } from './cardGroups.ts';
 import { useDrawnCount } from './drawInSlices.ts';
 import { listOrder } from './visibility.ts';
 
@@ -23,6 +23,8 @@ function useCardWatcher(): CardWatcher | null {
   useEffect(() => () => watcher?.stop(), [watcher]);
   return watcher;
 }
+
+const cardId = (cp: CheckpointRecord) => String(cp.id);
 
 const distanceLabel = (metres: number | undefined) =>
   metres === undefined ? undefined : formatRadius(metres);
@@ -150,10 +152,8 @@ const FIRST_TASK_CARDS = 20;
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
   const watcher = useCardWatcher();
-  const groups = useMemo(
-    () => cardGroups(listOrder(checkpoints), (cp) => String(cp.id), CARDS_PER_GROUP),
-    [checkpoints],
-  );
+  const [grouped] = useState(() => keptCardGroups(cardId, CARDS_PER_GROUP));
+  const groups = useMemo(() => grouped(listOrder(checkpoints)), [grouped, checkpoints]);
   const drawnCount = useDrawnCount(
     checkpoints.length,
     FIRST_CARDS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardGroups, firstCards, type CardGroup } from './cardGroups.ts';
+import { cardGroups, firstCards, keptCardGroups, type CardGroup } from './cardGroups.ts';
 
 const ids = (n: number, prefix = 'cp-') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const group = (list: readonly string[]) => cardGroups(list, (id) => id, 10);
@@ -72,5 +72,41 @@ describe('firstCards', () => {
     expect(drawn.flatMap((g) => g.cards)).toEqual(
       groups.flatMap((g) => g.cards).slice(0, Math.min(count, 57)),
     );
+  });
+});
+
+describe('keptCardGroups', () => {
+  const byId = (id: string) => id;
+  /** Ids that would start a group of their own wherever they stood. */
+  const starters = ids(3000, 'new-').filter((id) => group(['cp-0', id]).length === 2);
+
+  it('lets a revealed card that would start a group join the one it falls in, all others kept', () => {
+    const list = ids(1000);
+    const grouped = keptCardGroups(byId, 10);
+    const before = grouped(list);
+    // Inside a group, so that starting one there would split it.
+    const at = before.find((g) => g.cards.length > 4)!;
+    const position = list.indexOf(at.cards[2]!);
+    const revealed = [...list.slice(0, position), starters[0]!, ...list.slice(position)];
+    expect(group(revealed).length).toBe(before.length + 1);
+
+    const after = grouped(revealed);
+    expect(after.map((g) => g.key)).toEqual(before.map((g) => g.key));
+    const changed = after.filter((g, i) => g.cards.length !== before[i]!.cards.length);
+    expect(changed.map((g) => g.key)).toEqual([at.key]);
+    expect(after.flatMap((g) => g.cards)).toEqual(revealed);
+  });
+
+  it('still cuts a group that reveals fill at the bound, and groups a new list afresh', () => {
+    const grouped = keptCardGroups(byId, 10);
+    let list = ids(5);
+    grouped(list);
+    for (const id of starters.slice(0, 100)) grouped((list = [...list, id]));
+    const filled = grouped(list);
+    expect(filled.flatMap((g) => g.cards)).toEqual(list);
+    expect(Math.max(...filled.map((g) => g.cards.length))).toBeLessThanOrEqual(40);
+
+    const other = ids(300, 'other-');
+    expect(grouped(other)).toEqual(group(other));
   });
 });
