@@ -299,6 +299,12 @@ async function walk(page: Page): Promise<WalkFigure> {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.start');
   }
+  // Fixes that came while the map opened belong to no walk: the list then still grew a slice
+  // at a time, which the first fix of the walk would otherwise count as a reveal.
+  const start = await page.evaluate(() => ({
+    fixes: (window as unknown as { __fixTimes: number[] }).__fixTimes.length,
+    cards: document.querySelectorAll('.map-page article.checkpoint-card').length,
+  }));
   for (let i = 0; i < FIXES + WARM_UP; i += 1) {
     const place = at(0, i * STEP_M - 100);
     const before = await page.evaluate(
@@ -367,9 +373,9 @@ async function walk(page: Page): Promise<WalkFigure> {
         .join('\n'),
     );
   }
-  const times = await page.evaluate(
-    () => (window as unknown as { __fixTimes: number[] }).__fixTimes,
-  );
+  const times = (
+    await page.evaluate(() => (window as unknown as { __fixTimes: number[] }).__fixTimes)
+  ).slice(start.fixes);
   const measured = times.slice(-FIXES);
   if (process.env.BENCH_MAP_TRACE)
     console.log(
@@ -378,10 +384,10 @@ async function walk(page: Page): Promise<WalkFigure> {
         .filter((_, i) => measured[i]! > 4)
         .join(' '),
     );
-  const cards = await page.evaluate(
-    () => (window as unknown as { __fixCards: number[] }).__fixCards,
-  );
-  const revealed = (i: number) => i > 0 && cards[i]! > cards[i - 1]!;
+  const cards = (
+    await page.evaluate(() => (window as unknown as { __fixCards: number[] }).__fixCards)
+  ).slice(start.fixes);
+  const revealed = (i: number) => cards[i]! > (i === 0 ? start.cards : cards[i - 1]!);
   const reveals = times.filter((_, i) => revealed(i));
   // The walk's reveals are told apart: a twentieth of the fixes, they would set the p95.
   const first = times.length - measured.length;

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { IonIcon } from '@ionic/react';
 import { bulbOutline, locationOutline } from 'ionicons/icons';
+import { InlineIcon } from '../InlineIcon.tsx';
 import { LiveText } from '../LiveText.tsx';
 import { RichText } from '../RichText.tsx';
 import { formatRadius } from '../../lib/format.ts';
@@ -74,7 +74,7 @@ const DISTANCE_WIDTH_CH = 9;
 const CardDistance = memo(function CardDistance({ text }: { text: string }) {
   return (
     <span className="checkpoint-card__distance">
-      <IonIcon icon={locationOutline} aria-hidden="true" />
+      <InlineIcon icon={locationOutline} />
       <LiveText text={text} widthCh={DISTANCE_WIDTH_CH} />
     </span>
   );
@@ -93,7 +93,7 @@ const CardHint = memo(function CardHint({
       className="checkpoint-card__hint"
       onClick={() => onHint(checkpoint.id, checkpoint.name)}
     >
-      <IonIcon icon={bulbOutline} aria-hidden="true" />
+      <InlineIcon icon={bulbOutline} />
       Hilfe
     </button>
   );

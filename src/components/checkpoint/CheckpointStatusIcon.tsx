@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../InlineIcon.tsx';
 import { statusStyleOf } from './checkpointStatus.ts';
 
 /** The status's own icon in its colour; its label is read out beside it, so this is decoration. */
@@ -10,12 +10,5 @@ export function CheckpointStatusIcon({
   className?: string;
 }) {
   const style = statusStyleOf(status);
-  return (
-    <IonIcon
-      icon={style.icon}
-      style={{ color: style.color }}
-      className={className}
-      aria-hidden="true"
-    />
-  );
+  return <InlineIcon icon={style.icon} style={{ color: style.color }} className={className} />;
 }

@@ -11,7 +11,7 @@ import {
   type CardsInView,
   type WatchedGroup,
 } from './cardsInView.ts';
-import { cardGroups } from './cardGroups.ts';
+import { firstCards, keptCardGroups } from './cardGroups.ts';
 import { useDrawnCount } from './drawInSlices.ts';
 import { listOrder } from './visibility.ts';
 
@@ -23,6 +23,8 @@ function useCardWatcher(): CardWatcher | null {
   useEffect(() => () => watcher?.stop(), [watcher]);
   return watcher;
 }
+
+const cardId = (cp: CheckpointRecord) => String(cp.id);
 
 const distanceLabel = (metres: number | undefined) =>
   metres === undefined ? undefined : formatRadius(metres);
@@ -136,27 +138,30 @@ const CardGroup = memo(function CardGroup({
 }, sameGroup);
 
 /**
- * Cards drawn at once when the list first fills, several screens of them; the groups after
- * them follow one at each idle moment (`useDrawnCount`), so a long list does not hold up
- * the map's pins or a tap. Room is kept for the cards still to come, so nothing jumps.
+ * Cards drawn at once when the list first fills, several screens of them; the cards after
+ * them follow a group's worth at each idle moment (`useDrawnCount`), so a long list does
+ * not hold up the map's pins or a tap. Room is kept for the cards still to come, so nothing
+ * jumps.
  */
 const FIRST_CARDS = 60;
+/**
+ * Of those, the ones drawn in the very task that brings the list: two screens or so. All
+ * sixty in it, with the rest of the screen's first drawing, held a tap for over 50 ms.
+ */
+const FIRST_TASK_CARDS = 20;
 
 export function CheckpointList({ checkpoints, distances, onHint }: CheckpointListProps) {
   const watcher = useCardWatcher();
-  const groups = useMemo(
-    () => cardGroups(listOrder(checkpoints), (cp) => String(cp.id), CARDS_PER_GROUP),
-    [checkpoints],
+  const [grouped] = useState(() => keptCardGroups(cardId, CARDS_PER_GROUP));
+  const groups = useMemo(() => grouped(listOrder(checkpoints)), [grouped, checkpoints]);
+  const drawnCount = useDrawnCount(
+    checkpoints.length,
+    FIRST_CARDS,
+    CARDS_PER_GROUP,
+    FIRST_TASK_CARDS,
   );
-  const drawnCount = useDrawnCount(checkpoints.length, FIRST_CARDS, CARDS_PER_GROUP);
-  const drawn: typeof groups = [];
-  let before = 0;
-  for (const group of groups) {
-    if (before >= drawnCount) break;
-    drawn.push(group);
-    before += group.cards.length;
-  }
-  const waiting = checkpoints.length - before;
+  const drawn = firstCards(groups, drawnCount);
+  const waiting = checkpoints.length - drawn.reduce((sum, group) => sum + group.cards.length, 0);
   return (
     <>
       <h2 className="map-page__caption">Alle Checkpoints</h2>

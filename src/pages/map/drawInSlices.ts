@@ -29,16 +29,32 @@ const whenIdle: Idle =
 /**
  * The number of entries of a list of `total` to draw: `first` at once, then `step` more at
  * every idle moment. An empty list waits for its entries before it counts as drawn.
+ *
+ * The task that draws the list holds only `firstTask` of the first ones; the rest of them
+ * follow in a transition started straight after it, which React draws in pieces of a few
+ * milliseconds, so the screen answers a tap in between rather than after all of them.
  */
-export function useDrawnCount(total: number, first: number, step: number): number {
-  const [drawn, setDrawn] = useState(first);
+export function useDrawnCount(
+  total: number,
+  first: number,
+  step: number,
+  firstTask: number = first,
+): number {
+  const [drawn, setDrawn] = useState(Math.min(first, firstTask));
   const due = drawn !== Infinity && total > 0;
   useEffect(() => {
     if (!due) return undefined;
+    if (drawn < first) {
+      // Only ever up to `first`, however often this runs before the transition is drawn.
+      startTransition(() =>
+        setDrawn((count) => (count < first ? nextDrawnCount(count, total, first - count) : count)),
+      );
+      return undefined;
+    }
     return whenIdle(() =>
       // A tap or a fix goes before a slice that is being drawn.
       startTransition(() => setDrawn((count) => nextDrawnCount(count, total, step))),
     );
-  }, [due, drawn, total, step]);
+  }, [due, drawn, total, step, first]);
   return Math.min(drawn, total);
 }
