@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   fittedView,
   tilesOf,
@@ -8,6 +8,24 @@ import {
   type Size,
 } from './tileView.ts';
 import './tilePicture.css';
+
+/** The longest a map waits for the picture of its area. */
+const PICTURE_WAIT_MS = 1500;
+
+/**
+ * Whether a map's code is due: once its picture is on screen (hand `onPictureDone` to
+ * `TilePicture`), or when it has waited long enough. Asked for after the picture, the map's
+ * code does not share a slow link with the tiles the player looks at first.
+ */
+export function usePictureFirst(): { mapDue: boolean; onPictureDone(): void } {
+  const [mapDue, setMapDue] = useState(false);
+  const onPictureDone = useCallback(() => setMapDue(true), []);
+  useEffect(() => {
+    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onPictureDone]);
+  return { mapDue, onPictureDone };
+}
 
 interface TilePictureProps {
   points: readonly LatLng[];

@@ -17,7 +17,7 @@ import { fitPoints } from '../../components/map/fitRules.ts';
 import { useLandscapeWatcher } from '../../components/map/landscape.ts';
 import type { MapResize } from '../../components/map/MapResizeTrigger.tsx';
 import { OptionalMap } from '../../components/map/OptionalMap.tsx';
-import { TilePicture } from '../../components/map/TilePicture.tsx';
+import { TilePicture, usePictureFirst } from '../../components/map/TilePicture.tsx';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
 import { plainTextOf } from '../../lib/plainText.ts';
@@ -80,9 +80,6 @@ function LiveItemModal(props: {
   );
 }
 
-/** The longest the map waits for the picture of its area. */
-const PICTURE_WAIT_MS = 1500;
-
 /** Leaflet's part, drawn the moment its code is here. */
 function LoadedPlayMap(props: PlayMapProps) {
   const PlayMap = useLoaded(loadPlayMap)?.default;
@@ -132,12 +129,7 @@ export function MapPage() {
   const title = event?.name ? plainTextOf(event.name) : 'Talvenor';
 
   // Until the map has its own tiles, a picture of the area of its first fit lies under it.
-  const [pictureDone, setPictureDone] = useState(false);
-  const onPictureDone = useCallback(() => setPictureDone(true), []);
-  useEffect(() => {
-    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [onPictureDone]);
+  const { mapDue, onPictureDone } = usePictureFirst();
   const [tilesLoaded, setTilesLoaded] = useState(false);
   const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
   const picturePoints = useMemo(
@@ -150,7 +142,7 @@ export function MapPage() {
       {!tilesLoaded && event && (
         <TilePicture points={picturePoints} fit={PLAY_MAP_FIT} onComplete={onPictureDone} />
       )}
-      {pictureDone && (
+      {mapDue && (
         <OptionalMap>
           <LoadedPlayMap
             checkpoints={visible}

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/backButton.ts';
 import { OptionalMap } from '../../components/map/OptionalMap.tsx';
-import { TilePicture } from '../../components/map/TilePicture.tsx';
+import { TilePicture, usePictureFirst } from '../../components/map/TilePicture.tsx';
 import type { FitOptions } from '../../components/map/tileView.ts';
 import { useScreenEnter } from '../../components/screenEnter.tsx';
 import { useLoaded } from '../../components/useLoaded.ts';
@@ -28,8 +28,6 @@ const loadMap = () => import('./PublicEventsMap.tsx');
 
 export const NO_EVENTS_TEXT = 'Aktuell sind keine öffentlichen Events verfügbar.';
 const HEADER_HEIGHT_PX = 56;
-/** The longest the map waits for the picture of its area. */
-const PICTURE_WAIT_MS = 1500;
 
 function useMapHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight - HEADER_HEIGHT_PX);
@@ -59,15 +57,10 @@ function LeafletMap(props: PublicEventsMapProps) {
   return PublicEventsMap ? <PublicEventsMap {...props} /> : <Spinner />;
 }
 
-/**
- * First a picture of the area the map is about to show, then the map over it. Leaflet's
- * code is asked for once the picture is in (or has waited long enough), so that on a slow
- * link the two do not share it: the picture is what the player looks at first.
- */
+/** First a picture of the area the map is about to show, then the map over it. */
 function PictureThenMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
-  const [pictureDone, setPictureDone] = useState(false);
+  const { mapDue, onPictureDone } = usePictureFirst();
   const [tilesLoaded, setTilesLoaded] = useState(false);
-  const onPictureDone = useCallback(() => setPictureDone(true), []);
   const onTilesLoaded = useCallback(() => setTilesLoaded(true), []);
   const [points, fit] = useMemo(() => {
     const positions = pinnedEvents(props.events).map((pin) => pin.position);
@@ -75,14 +68,10 @@ function PictureThenMap(props: Omit<PublicEventsMapProps, 'onTilesLoaded'>) {
     const start = { center: positions[0] ?? DEFAULT_CENTER, zoom: START_ZOOM };
     return [positions, { padding: FIT_PADDING_PX, maxZoom: FIT_ZOOM, start } satisfies FitOptions];
   }, [props.events]);
-  useEffect(() => {
-    const timer = setTimeout(onPictureDone, PICTURE_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [onPictureDone]);
   return (
     <div className="public-events__map" style={{ height: props.height }}>
       {!tilesLoaded && <TilePicture points={points} fit={fit} onComplete={onPictureDone} />}
-      {pictureDone ? (
+      {mapDue ? (
         <OptionalMap>
           <LeafletMap {...props} onTilesLoaded={onTilesLoaded} />
         </OptionalMap>
